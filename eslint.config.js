@@ -1,0 +1,17 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', '.e2e-build/*', 'test-results/*', 'bench-results/*', 'android/*', 'ios/*'] },
+  {
+    files: ['scripts/**', 'e2e/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // CommonJS tools, and tests that load modules after arranging their environment.
+    files: ['scripts/**', 'src/api/endpoint.js', 'jest.setup.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

@@ -1,0 +1,7 @@
+/** Unit and component tests, run against the Android flavour of React Native. */
+module.exports = {
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
+  clearMocks: true,
+};

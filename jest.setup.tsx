@@ -1,0 +1,17 @@
+// Faithful in-memory stand-ins for the native modules the app uses.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The real view needs its native module; the stand-in renders a plain View with the same props.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: object) => <View testID="web-view" {...props} />;
+  return { __esModule: true, WebView, default: WebView };
+});
+
+beforeEach(async () => {
+  const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+  await AsyncStorage.clear();
+});

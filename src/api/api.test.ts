@@ -1,0 +1,42 @@
+// A real HTTP server on loopback stands in for the remote endpoint.
+const { startConfigServer } = require('../../scripts/config-server');
+
+type Server = Awaited<ReturnType<typeof startConfigServer>>;
+let server: Server;
+let logOutSetvice: typeof import('./api').logOutSetvice;
+
+beforeAll(async () => {
+  server = await startConfigServer({ reply: { body: '{}' } });
+  process.env.EXPO_PUBLIC_CONFIG_ENDPOINT = server.origin;
+  global.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+  ({ logOutSetvice } = require('./api'));
+});
+afterAll(() => server.close());
+
+it('sends one GET of /data.json with the JSON content type and logs the record', async () => {
+  server.setReply({ body: '{"qureka1":"a","qureka2":"b","qureka3":"c","status":0,"other":true}' });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const before = server.requests.length;
+
+  const record = await logOutSetvice();
+
+  expect(record.toJson()).toEqual({ qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 0n });
+  expect(log.mock.calls).toEqual([['{qureka1: a, qureka2: b, qureka3: c, status: 0}']]);
+  const sent = server.requests.slice(before);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ method: 'GET', url: '/data.json' });
+  expect(sent[0].headers['content-type']).toBe('application/json; charset=UTF-8');
+});
+
+it('ignores the HTTP status: a 404 with a JSON object succeeds', async () => {
+  server.setReply({ status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"error":"Not found"}' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  expect((await logOutSetvice()).toString()).toBe('{qureka1: null, qureka2: null, qureka3: null, status: null}');
+});
+
+it('fails without logging on a bad document', async () => {
+  server.setReply({ body: '{"status":"0"}' });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await expect(logOutSetvice()).rejects.toThrow(/"status"/);
+  expect(log).not.toHaveBeenCalled();
+});

@@ -1,0 +1,38 @@
+import { configEndpoint, LOCAL_ENDPOINT } from './endpoint';
+
+describe('the configuration endpoint setting', () => {
+  it.each([
+    ['https://config.example.com', 'https://config.example.com'],
+    ['https://config.example.com/', 'https://config.example.com'],
+    ['HTTPS://Config.Example.com:8443', 'https://config.example.com:8443'],
+    ['http://127.0.0.1:8790', 'http://127.0.0.1:8790'],
+    ['http://127.45.0.9', 'http://127.45.0.9'],
+    ['http://localhost:3000', 'http://localhost:3000'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+    ['https://10.0.0.5', 'https://10.0.0.5'],
+  ])('accepts %s', (value, origin) => {
+    expect(configEndpoint(value, true)).toBe(origin);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://config.example.com', /must use https/],
+    ['plain http to a look-alike of loopback', 'http://127.0.0.1.example.com', /must use https/],
+    ['a path', 'https://config.example.com/data.json', /must be an origin/],
+    ['a query', 'https://config.example.com?x=1', /must be an origin/],
+    ['credentials', 'https://user:pw@config.example.com', /must be an origin/],
+    ['another scheme', 'ftp://config.example.com', /must be an origin/],
+    ['no scheme', 'config.example.com', /must be an origin/],
+    ['a port out of range', 'https://config.example.com:70000', /must be an origin/],
+    ['an IPv4 octet out of range', 'https://300.1.1.1', /must be an origin/],
+    ['a bad label', 'https://-x.example.com', /must be an origin/],
+  ])('rejects %s, naming the setting', (_, value, reason) => {
+    expect(() => configEndpoint(value, false)).toThrow(reason);
+    expect(() => configEndpoint(value, false)).toThrow(/EXPO_PUBLIC_CONFIG_ENDPOINT/);
+  });
+
+  it('falls back to the local sample in development and refuses a release without it', () => {
+    expect(configEndpoint(undefined, false)).toBe(LOCAL_ENDPOINT);
+    expect(configEndpoint('  ', false)).toBe(LOCAL_ENDPOINT);
+    expect(() => configEndpoint(undefined, true)).toThrow(/EXPO_PUBLIC_CONFIG_ENDPOINT is not set/);
+  });
+});

@@ -1,0 +1,28 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every screen of the stack and the params it is opened with. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  MyHomePage: undefined;
+  FirstScreen: undefined;
+  LanguageScreen: undefined;
+  GuideMenuPage: undefined;
+  GuideScreen: { title: string; paragraph: string };
+  ExitScreen: undefined;
+  Webview: { linkSlot: number };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function useStackNavigation(): StackNavigation {
+  return useNavigation<StackNavigation>();
+}
+
+/** A tap handler that pushes a new browser screen on `linkSlot`. */
+export function useOpenBrowser(linkSlot: number): () => void {
+  const navigation = useStackNavigation();
+  return () => navigation.push('Webview', { linkSlot });
+}

@@ -1,0 +1,146 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { DeviceEventEmitter, Dimensions } from 'react-native';
+
+import { MyApp } from './main';
+import { getPersonalData } from './service/sharedPrefs';
+
+const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
+const GOOD = '{"qureka1":"https://a.test","qureka2":"https://b.test","qureka3":"https://c.test","status":1}';
+
+function serve(body: string, status = 200) {
+  const fetchMock = jest.fn(async () => new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+async function storedEntries() {
+  const keys = ['Qureka', 'Qureka2', 'Qureka3', 'status'];
+  return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await getPersonalData(key)])));
+}
+
+/** Lets every pending promise and effect run. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+const realSetItem = storage.setItem.getMockImplementation()!;
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+afterEach(() => storage.setItem.mockImplementation(realSetItem));
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+it('shows the splash, stores the four values and replaces itself with home', async () => {
+  serve('{"qureka1":"a","qureka2":"b","qureka3":"c","status":0}');
+  render(<MyApp />);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(await storedEntries()).toEqual({ Qureka: 'a', Qureka2: 'b', Qureka3: 'c', status: '0' });
+  expect(log.mock.calls.map(([line]) => line)).toEqual(['{qureka1: a, qureka2: b, qureka3: c, status: 0}', 'a', 'b', 'c', '0']);
+  expect(error).not.toHaveBeenCalled();
+});
+
+it('stores "" for absent addresses and "null" for an absent status, from a 404 error object', async () => {
+  serve('{"error":"Permission denied"}', 404);
+  render(<MyApp />);
+  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(await storedEntries()).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
+  expect(log.mock.calls.map(([line]) => line).slice(1)).toEqual(['null', 'null', 'null', 'null']);
+});
+
+it('saves one value at a time and navigates only after the fourth save', async () => {
+  serve(GOOD);
+  const pending: (() => void)[] = [];
+  storage.setItem.mockImplementation(
+    (key, value) =>
+      new Promise<void>((resolve) => {
+        pending.push(() => void realSetItem(key, value).then(() => resolve()));
+      }),
+  );
+  render(<MyApp />);
+  for (const key of ['Qureka', 'Qureka2', 'Qureka3', 'status']) {
+    await settle();
+    expect(storage.setItem.mock.calls.map(([k]) => k).at(-1)).toBe(key);
+    expect(pending).toHaveLength(1);
+    expect(screen.queryByText('Home')).toBeNull();
+    await act(async () => pending.shift()!());
+  }
+  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(storage.setItem).toHaveBeenCalledTimes(4);
+});
+
+it('fetches once per launch through StrictMode, re-renders and rotation', async () => {
+  const fetchMock = serve(GOOD);
+  const view = render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  view.rerender(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  act(() => {
+    Dimensions.set({ window: { width: 800, height: 400, scale: 2, fontScale: 1 } });
+  });
+  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(storage.setItem).toHaveBeenCalledTimes(4);
+});
+
+describe('when start-up fails', () => {
+  it.each([
+    ['the network is down', () => (global.fetch = jest.fn(async () => Promise.reject(new TypeError('Network request failed'))))],
+    ['"status" is the string "0"', () => serve('{"qureka1":"a","status":"0"}')],
+    ['the body is JSON null', () => serve('null')],
+    ['the body is an HTML page', () => serve('<html>oops</html>', 500)],
+  ])('%s: nothing is saved and the splash stays', async (_, arrange) => {
+    await AsyncStorage.setItem('Qureka', 'from an earlier start');
+    storage.setItem.mockClear();
+    arrange();
+    render(<MyApp />);
+    await settle();
+    await settle();
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('Qureka')).toBe('from an earlier start');
+    expect(error).toHaveBeenCalledTimes(1);
+    pressBack();
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+
+  it.each([1, 2, 4])('a failing save number %i stops the saves after it, with no navigation', async (failing) => {
+    serve(GOOD);
+    let calls = 0;
+    storage.setItem.mockImplementation(async (key, value) => {
+      if (++calls === failing) throw new Error('storage is full');
+      return realSetItem(key, value);
+    });
+    render(<MyApp />);
+    await settle();
+    await settle();
+
+    expect(storage.setItem).toHaveBeenCalledTimes(failing);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Home')).toBeNull();
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'storage is full' }));
+  });
+});
+
+it('never returns to the splash once home has replaced it', async () => {
+  serve(GOOD);
+  render(<MyApp />);
+  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  pressBack();
+  await settle();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
