@@ -1,0 +1,23 @@
+// @ts-check
+// Exports the web build with the configuration endpoint baked in.
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+/** @param {{ endpoint: string, outputDir: string }} options */
+function exportWeb({ endpoint, outputDir }) {
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: path.join(__dirname, '..'),
+      // --clear: Metro's cache would otherwise keep an earlier endpoint.
+      env: { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+module.exports = { exportWeb };

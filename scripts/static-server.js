@@ -1,0 +1,67 @@
+// @ts-check
+// Serves the exported web build (and the sample pages) on 127.0.0.1. Paths
+// without a file behind them get index.html, as a host of the web build must.
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+/**
+ * @param {string[]} roots directories searched in order; the first holds index.html
+ * @param {string} urlPath
+ */
+function resolveFile(roots, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+  for (const root of roots) {
+    const file = path.join(root, path.normalize(decoded));
+    // Never serve anything outside the roots.
+    if (!file.startsWith(path.resolve(root) + path.sep)) continue;
+    if (fs.existsSync(file) && fs.statSync(file).isFile()) return file;
+  }
+  return path.extname(decoded) === '' ? path.join(roots[0] ?? '.', 'index.html') : undefined;
+}
+
+/** @param {{ roots: string[], port?: number }} options */
+async function startStaticServer({ roots, port = 0 }) {
+  const resolved = roots.map((root) => path.resolve(root));
+  const server = http.createServer((request, response) => {
+    const file = resolveFile(resolved, request.url ?? '/');
+    if (!file || !fs.existsSync(file)) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
+      return;
+    }
+    const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
+    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    fs.createReadStream(file).pipe(response);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
+  });
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve(undefined)));
+    },
+  };
+}
+
+module.exports = { startStaticServer };
