@@ -1,7 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 
-const { exportWeb } = require('../scripts/export-web');
+import { exportWeb } from '../scripts/export-web';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const { startConfigServer } = require('../scripts/config-server');
-const { startStaticServer } = require('../scripts/static-server');
+import { startConfigServer } from '../scripts/config-server';
+import { startStaticServer } from '../scripts/static-server';
 
 type ConfigServer = Awaited<ReturnType<typeof startConfigServer>>;
 type StaticServer = Awaited<ReturnType<typeof startStaticServer>>;

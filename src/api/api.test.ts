@@ -1,5 +1,5 @@
 // A real HTTP server on loopback stands in for the remote endpoint.
-const { startConfigServer } = require('../../scripts/config-server');
+import { startConfigServer } from '../../scripts/config-server';
 
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
 let server: Server;
@@ -23,9 +23,13 @@ it('sends one GET of /data.json with the JSON content type and logs the record',
   expect(record.toJson()).toEqual({ qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 0n });
   expect(log.mock.calls).toEqual([['{qureka1: a, qureka2: b, qureka3: c, status: 0}']]);
   const sent = server.requests.slice(before);
-  expect(sent).toHaveLength(1);
-  expect(sent[0]).toMatchObject({ method: 'GET', url: '/data.json' });
-  expect(sent[0].headers['content-type']).toBe('application/json; charset=UTF-8');
+  expect(sent).toEqual([
+    expect.objectContaining({
+      method: 'GET',
+      url: '/data.json',
+      headers: expect.objectContaining({ 'content-type': 'application/json; charset=UTF-8' }),
+    }),
+  ]);
 });
 
 it('ignores the HTTP status: a 404 with a JSON object succeeds', async () => {
