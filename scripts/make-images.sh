@@ -49,14 +49,11 @@ banner bnr2.jpg '#6A1B9A' '#E53935' 'NEW MODS'
 banner bnr3.jpg '#00897B' '#3949AB' 'TOP PICKS'
 banner bnr4.jpg '#EF6C00' '#AD1457' 'PLAY FREE'
 
-# Tile pictures: drawn at 80 points, with @2x and @3x copies for dense screens.
+# Tile pictures: 192 px square. Tiles draw them centred and only scaled down,
+# so on phones they fill the picture area at about twice its point size.
 tile() { # name colour shape
-  for scale in 1 2 3; do
-    local s=$(( 80 * scale )) suffix=""
-    [ "$scale" -gt 1 ] && suffix="@${scale}x"
-    convert -size 240x240 xc:none -fill "$2" -draw 'roundrectangle 8,8 232,232 48,48' \
-      -fill white -draw "$3" -resize "${s}x${s}" -depth 8 -strip -define png:compression-level=9 "$out/$1$suffix.png"
-  done
+  convert -size 240x240 xc:none -fill "$2" -draw 'roundrectangle 8,8 232,232 48,48' \
+    -fill white -draw "$3" -resize 192x192 -depth 8 -strip -define png:compression-level=9 "$out/$1.png"
 }
 tile i1 '#3F51B5' 'polygon 120,40 143,98 205,100 156,138 173,198 120,163 67,198 84,138 35,100 97,98'
 tile i2 '#E53935' 'polygon 135,30 65,135 112,135 95,210 175,100 127,100 150,30'

@@ -1,0 +1,51 @@
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { mainColor } from '../const';
+import { images, type ImagePath } from '../images';
+import { useOpenBrowser } from '../routes';
+import { cardStyles } from './cardStyles';
+
+type Props = {
+  imagePath: ImagePath;
+  /** Passed to the browser unchanged. */
+  linkSlot: number;
+  caption: string;
+};
+
+/** The tall picture card, W − 25 by 0.36 × H, with a caption bar; opens the browser on its own slot. */
+export function NativeAdCard({ imagePath, linkSlot, caption }: Props) {
+  const { width, height } = useWindowDimensions();
+  const open = useOpenBrowser(linkSlot);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={open}
+      style={[cardStyles.card, { width: width - 25, height: 0.36 * height }]}
+    >
+      <View style={cardStyles.picture}>
+        <Image source={images[imagePath]} resizeMode="stretch" style={styles.image} />
+        <View style={styles.captionBar}>
+          <Text style={styles.caption} numberOfLines={1}>
+            {caption}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  captionBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 20,
+    backgroundColor: mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { color: 'white' },
+});

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { mainColor } from '../const';
+
+type Props = {
+  /** Half width (W / 2.4) for pairs on one row; otherwise W / 1.1. */
+  isHalf: boolean;
+  label: string;
+  onTap: () => void;
+};
+
+/** The labelled menu button of every menu screen. */
+export function Button({ isHalf, label, onTap }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={({ pressed }) => [styles.button, { width: width / (isHalf ? 2.4 : 1.1) }, pressed && styles.pressed]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 45,
+    margin: 5,
+    borderRadius: 22.5,
+    backgroundColor: mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+  },
+  pressed: { opacity: 0.8 },
+  label: { color: 'white' },
+});
