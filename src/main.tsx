@@ -4,9 +4,15 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ExitScreen } from './exitScreen';
+import { FirstScreen } from './firstScreeen';
+import { GuideMenuPage, guideMenuOptions } from './guideMenu';
+import { GuideScreen } from './guideScreen';
 import { MyHomePage } from './homeScreen';
+import { LanguageScreen } from './otherGuide/languageScreeen';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './spalsh';
+import { Webview, webviewOptions } from './widget/webview';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,19 +26,38 @@ const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       SplashScreen: '',
       MyHomePage: 'home',
+      FirstScreen: 'first',
+      LanguageScreen: 'language',
+      GuideMenuPage: 'menu',
+      GuideScreen: 'guide',
+      ExitScreen: 'exit',
+      Webview: { path: 'browser/:linkSlot', parse: { linkSlot: Number } },
     },
   },
 };
 
-/** The app shell: one native stack whose first screen is the splash screen. */
+/** Every screen of the app on one native stack, starting at the splash screen. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="MyHomePage" component={MyHomePage} />
+      <Stack.Screen name="FirstScreen" component={FirstScreen} />
+      <Stack.Screen name="LanguageScreen" component={LanguageScreen} />
+      <Stack.Screen name="GuideMenuPage" component={GuideMenuPage} options={guideMenuOptions} />
+      <Stack.Screen name="GuideScreen" component={GuideScreen} />
+      <Stack.Screen name="ExitScreen" component={ExitScreen} />
+      <Stack.Screen name="Webview" component={Webview} options={webviewOptions} />
+    </Stack.Navigator>
+  );
+}
+
+/** The app shell. */
 export function MyApp() {
   return (
     <SafeAreaProvider>
       <NavigationContainer linking={linking}>
-        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashScreen" component={SplashScreen} options={{ gestureEnabled: false }} />
-          <Stack.Screen name="MyHomePage" component={MyHomePage} />
-        </Stack.Navigator>
+        <RootStack />
       </NavigationContainer>
     </SafeAreaProvider>
   );

@@ -1,8 +1,8 @@
-import { Image, Pressable, useWindowDimensions } from 'react-native';
+import { Pressable, useWindowDimensions } from 'react-native';
 
-import { images, type ImagePath } from '../images';
+import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../routes';
-import { cardStyles } from './cardStyles';
+import { cardStyles, PictureArea } from './pictureArea';
 
 /** A low picture card, W − 25 by 0.15 × H, that opens the browser on slot 2. */
 export function BannerAdCard({ imagePath }: { imagePath: ImagePath }) {
@@ -15,7 +15,7 @@ export function BannerAdCard({ imagePath }: { imagePath: ImagePath }) {
       onPress={open}
       style={[cardStyles.card, { width: width - 25, height: 0.15 * height }]}
     >
-      <Image source={images[imagePath]} resizeMode="stretch" style={cardStyles.picture} />
+      <PictureArea imagePath={imagePath} />
     </Pressable>
   );
 }

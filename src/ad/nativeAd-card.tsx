@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { mainColor } from '../const';
-import { images, type ImagePath } from '../images';
+import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../routes';
-import { cardStyles } from './cardStyles';
+import { cardStyles, PictureArea } from './pictureArea';
 
 type Props = {
   imagePath: ImagePath;
@@ -23,20 +23,18 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: Props) {
       onPress={open}
       style={[cardStyles.card, { width: width - 25, height: 0.36 * height }]}
     >
-      <View style={cardStyles.picture}>
-        <Image source={images[imagePath]} resizeMode="stretch" style={styles.image} />
-        <View style={styles.captionBar}>
+      <PictureArea imagePath={imagePath}>
+        <View testID="caption-bar" style={styles.captionBar}>
           <Text style={styles.caption} numberOfLines={1}>
             {caption}
           </Text>
         </View>
-      </View>
+      </PictureArea>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   captionBar: {
     position: 'absolute',
     left: 0,

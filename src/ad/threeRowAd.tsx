@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { mainColor } from '../const';
 import { images, type ImagePath } from '../images';
 import { useOpenBrowser } from '../routes';
-import { CARD_INSET, cardStyles } from './cardStyles';
+import { CARD_INSET, cardStyles } from './pictureArea';
 import { tileSize } from './tileLayout';
 
 const TILES = ['images/i1.png', 'images/i2.png', 'images/i3.png'] as const satisfies readonly ImagePath[];
@@ -12,7 +12,7 @@ const TILES = ['images/i1.png', 'images/i2.png', 'images/i3.png'] as const satis
 export function Card3() {
   const { width, height } = useWindowDimensions();
   return (
-    <View style={[cardStyles.card, { width: width - 25, height: 0.22 * height }]}>
+    <View testID="three-tile-card" style={[cardStyles.card, { width: width - 25, height: 0.22 * height }]}>
       <View style={styles.row}>
         {TILES.map((imagePath) => (
           <PlayButton key={imagePath} imagePath={imagePath} />
@@ -33,11 +33,11 @@ export function PlayButton({ imagePath }: { imagePath: ImagePath }) {
       onPress={open}
       style={[styles.tile, tileSize(width, height)]}
     >
-      <View style={[styles.picture, { height: 0.12 * height }]}>
+      <View testID="tile-picture" style={[styles.picture, { height: 0.12 * height }]}>
         {/* "center": natural size, scaled down with its proportions only when larger than the area. */}
         <Image source={images[imagePath]} resizeMode="center" style={styles.image} />
       </View>
-      <View style={[styles.playBar, { height: 0.046 * height }]}>
+      <View testID="play-bar" style={[styles.playBar, { height: 0.046 * height }]}>
         <Text style={styles.play}>PLAY</Text>
       </View>
     </Pressable>

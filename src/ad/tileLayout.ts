@@ -1,4 +1,4 @@
-import { CARD_INSET } from './cardStyles';
+import { CARD_INSET } from './pictureArea';
 
 type Size = { width: number; height: number };
 

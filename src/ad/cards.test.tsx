@@ -1,0 +1,93 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderStack, setWindow } from '../testing/renderStack';
+import { NativeAdCard } from './nativeAd-card';
+import { tileSize } from './tileLayout';
+
+const size = (element: { props: { style: unknown } }) => {
+  const { width, height } = StyleSheet.flatten(element.props.style as object) as { width: number; height: number };
+  return { width, height };
+};
+
+// The detail screen holds every kind of card: a three-tile card, a large card and the menu buttons;
+// the guide menu holds the banners.
+const detail = { name: 'GuideScreen', params: { title: 'Add Games', paragraph: 'Text.' } } as const;
+
+beforeEach(() => setWindow(400, 800));
+
+describe('card sizes follow the window', () => {
+  it('lays the cards out at 400 × 800', () => {
+    renderStack(detail);
+    expect(size(screen.getByRole('button', { name: 'Free Skins for Pubg' }))).toEqual({ width: 375, height: 288 });
+    expect(screen.getByTestId('caption-bar')).toHaveStyle({ height: 20, position: 'absolute', bottom: 0 });
+    expect(within(screen.getByTestId('caption-bar')).getByText('Free Skins for Pubg')).toHaveStyle({ color: 'white' });
+
+    expect(size(screen.getAllByTestId('three-tile-card')[0]!)).toEqual({ width: 375, height: 176 });
+    const tile = screen.getAllByRole('button', { name: 'Play game 1' })[0]!;
+    expect(size(tile)).toEqual({ width: 104, height: 136 });
+    expect(within(tile).getByTestId('tile-picture')).toHaveStyle({ height: 96 });
+    expect(size(within(tile).getByTestId('play-bar')).height).toBeCloseTo(36.8);
+    expect(within(tile).getByText('PLAY')).toHaveStyle({ color: 'white', fontSize: 10, fontWeight: '700' });
+  });
+
+  it('lays banners out at W − 25 by 0.15 × H', () => {
+    renderStack({ name: 'GuideMenuPage' });
+    expect(size(screen.getByRole('button', { name: 'Sponsored banner 1' }))).toEqual({ width: 375, height: 120 });
+  });
+
+  it('sizes menu buttons from the width at every layout', () => {
+    setWindow(360, 640);
+    renderStack({ name: 'MyHomePage' });
+    expect(size(screen.getByRole('button', { name: 'Start Now' })).width).toBeCloseTo(327.27, 2);
+    expect(size(screen.getByRole('button', { name: 'Free UC' }))).toEqual({ width: 150, height: 45 });
+
+    setWindow(800, 400);
+    expect(size(screen.getByRole('button', { name: 'Free UC' }))).toEqual({ width: 800 / 2.4, height: 45 });
+    expect(size(screen.getByRole('button', { name: 'Free Pubg Skins' }))).toEqual({ width: 775, height: 144 });
+  });
+
+  it('clamps a tile to its row on a very low window', () => {
+    expect(tileSize(400, 800)).toEqual({ width: 104, height: 136 });
+    expect(tileSize(400, 100)).toEqual({ width: 104, height: 22 - 8 });
+  });
+});
+
+describe('card taps', () => {
+  it.each([
+    ['a large card opens its own slot', 'Free Skins for Pubg', 1],
+    ['a tile opens slot 2', 'Play game 3', 2],
+    ['the menu button opens slot 2', 'PLAY', 2],
+  ])('%s', async (_, name, linkSlot) => {
+    const { stack } = renderStack(detail);
+    await userEvent.press(screen.getAllByRole('button', { name })[0]!);
+    expect(stack()).toEqual([{ name: 'GuideScreen', params: detail.params }, { name: 'Webview', params: { linkSlot } }]);
+  });
+
+  it('opens slot 2 from every banner', async () => {
+    const { stack, navigation } = renderStack({ name: 'GuideMenuPage' });
+    for (const n of [1, 2, 3, 4]) {
+      await userEvent.press(screen.getByRole('button', { name: `Sponsored banner ${n}` }));
+      expect(stack().at(-1)).toEqual({ name: 'Webview', params: { linkSlot: 2 } });
+      act(() => navigation.goBack());
+    }
+  });
+
+  it('responds only on its tiles', async () => {
+    const { stack } = renderStack(detail);
+    await userEvent.press(screen.getAllByTestId('three-tile-card')[0]!);
+    expect(stack()).toHaveLength(1);
+  });
+});
+
+it.each([2, 5])('passes a large card\'s slot %i to the browser unchanged', async (linkSlot) => {
+  const push = jest.fn();
+  render(
+    <NavigationContext.Provider value={{ push } as never}>
+      <NativeAdCard imagePath="images/bnr2.jpg" linkSlot={linkSlot} caption="Offer" />
+    </NavigationContext.Provider>,
+  );
+  await userEvent.press(screen.getByRole('button', { name: 'Offer' }));
+  expect(push).toHaveBeenCalledWith('Webview', { linkSlot });
+});

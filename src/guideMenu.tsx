@@ -1,0 +1,61 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Fragment } from 'react';
+
+import { BannerAdCard } from './ad/bannerAd-card';
+import { mainColor } from './const';
+import { guideTopics, type GuideTopic } from './guideTopics';
+import type { ImagePath } from './images';
+import { useOpenBrowser, type ScreenProps } from './routes';
+import { Button } from './widget/button';
+import { MenuFrame } from './widget/menuFrame';
+
+type Entry = { topic: GuideTopic } | { banner: ImagePath } | 'play';
+
+/** The menu, top to bottom: topic buttons with banners between them and one browser button. */
+const ENTRIES: readonly Entry[] = [
+  { topic: guideTopics[0] },
+  { topic: guideTopics[1] },
+  { banner: 'images/bnr1.jpg' },
+  { topic: guideTopics[2] },
+  { topic: guideTopics[3] },
+  { banner: 'images/bnr2.jpg' },
+  'play',
+  { topic: guideTopics[4] },
+  { topic: guideTopics[5] },
+  { banner: 'images/bnr3.jpg' },
+  { topic: guideTopics[6] },
+  { topic: guideTopics[7] },
+  { banner: 'images/bnr4.jpg' },
+];
+
+/** The menu of the eight guide topics. */
+export function GuideMenuPage({ navigation }: ScreenProps<'GuideMenuPage'>) {
+  const openBrowser = useOpenBrowser(2);
+  return (
+    <MenuFrame edges={['left', 'right', 'bottom']}>
+      {ENTRIES.map((entry, index) => (
+        <Fragment key={index}>
+          {entry === 'play' ? (
+            <Button isHalf={false} label="PLAY NOW" onTap={openBrowser} />
+          ) : 'banner' in entry ? (
+            <BannerAdCard imagePath={entry.banner} />
+          ) : (
+            <Button
+              isHalf={false}
+              label={entry.topic.label}
+              onTap={() => navigation.push('GuideScreen', { title: entry.topic.label, paragraph: entry.topic.paragraph })}
+            />
+          )}
+        </Fragment>
+      ))}
+    </MenuFrame>
+  );
+}
+
+export const guideMenuOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: 'MENU',
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: mainColor },
+  headerTintColor: 'white',
+};

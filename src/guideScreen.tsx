@@ -1,0 +1,43 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { NativeAdCard } from './ad/nativeAd-card';
+import { Card3 } from './ad/threeRowAd';
+import { useOpenBrowser, type ScreenProps } from './routes';
+import { Button } from './widget/button';
+import { MenuFrame } from './widget/menuFrame';
+
+/** One guide topic: its title and paragraph on a card, between promotional cards. */
+export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
+  const { title, paragraph } = route.params;
+  const { width } = useWindowDimensions();
+  const openBrowser = useOpenBrowser(2);
+  return (
+    <MenuFrame>
+      <Card3 />
+      <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={1} caption="Free Skins for Pubg" />
+      <View style={[styles.textCard, { width: width - 25 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.paragraph}>{paragraph}</Text>
+      </View>
+      <View style={styles.gap} />
+      <Button isHalf={false} label="PLAY" onTap={openBrowser} />
+      <Card3 />
+    </MenuFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  textCard: {
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: 'white',
+    elevation: 2,
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  title: { fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  paragraph: { textAlign: 'justify', lineHeight: 20 },
+  gap: { height: 10 },
+});

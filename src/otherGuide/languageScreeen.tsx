@@ -1,0 +1,25 @@
+import { NativeAdCard } from '../ad/nativeAd-card';
+import { useOpenBrowser, type ScreenProps } from '../routes';
+import { Button } from '../widget/button';
+import { ButtonPair, MenuFrame } from '../widget/menuFrame';
+
+/** Four language buttons; each only opens the same English guide menu. */
+export function LanguageScreen({ navigation }: ScreenProps<'LanguageScreen'>) {
+  const openBrowser = useOpenBrowser(2);
+  const openMenu = () => navigation.push('GuideMenuPage');
+  return (
+    <MenuFrame>
+      <NativeAdCard imagePath="images/bnr3.jpg" linkSlot={1} caption="Free Skin fortnite" />
+      <Button isHalf={false} label="Play Now" onTap={openBrowser} />
+      <ButtonPair>
+        <Button isHalf label="Hindi" onTap={openMenu} />
+        <Button isHalf label="English" onTap={openMenu} />
+      </ButtonPair>
+      <ButtonPair>
+        <Button isHalf label="Korean" onTap={openMenu} />
+        <Button isHalf label="Russian" onTap={openMenu} />
+      </ButtonPair>
+      <NativeAdCard imagePath="images/bnr4.jpg" linkSlot={3} caption="free fire" />
+    </MenuFrame>
+  );
+}

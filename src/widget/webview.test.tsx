@@ -1,0 +1,130 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, userEvent } from '@testing-library/react-native';
+
+import { renderStack, settle } from '../testing/renderStack';
+
+const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
+const realGetItem = storage.getItem.getMockImplementation()!;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => storage.getItem.mockImplementation(realGetItem));
+
+const store = (entries: Record<string, string>) => AsyncStorage.multiSet(Object.entries(entries));
+const links = { Qureka: 'https://one.test', Qureka2: 'https://two.test', Qureka3: 'https://three.test' };
+
+async function openBrowser(linkSlot: number) {
+  const view = renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot } });
+  await settle();
+  return view;
+}
+
+describe('the browser screen', () => {
+  it.each([
+    ['the slot\'s address in the web view', 1, { ...links, status: '1' }, 'https://one.test'],
+    ['the third address for slot 7', 7, { ...links, status: '1' }, 'https://three.test'],
+    ['nothing for an empty chosen address, with no fallback to another slot', 2, { ...links, Qureka2: '', status: '1' }, null],
+    ['nothing when the store is empty', 1, {}, null],
+  ])('shows %s', async (_, slot, stored, uri) => {
+    await store(stored);
+    await openBrowser(slot);
+    if (uri === null) expect(screen.queryByTestId('web-view')).toBeNull();
+    else expect(screen.getByTestId('web-view').props.source).toEqual({ uri });
+    expect(screen.queryByTestId('pages-off-panel')).toBeNull();
+  });
+
+  it('shows the blue-grey panel and no web view at all while the status is "0"', async () => {
+    await store({ ...links, status: '0' });
+    await openBrowser(1);
+    expect(screen.getByTestId('pages-off-panel')).toHaveStyle({ backgroundColor: '#607D8B', flex: 1 });
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('reads the four keys one after another and logs the four values in order', async () => {
+    await store({ ...links, status: '1' });
+    const reads: { key: string; release: () => void }[] = [];
+    storage.getItem.mockImplementation(
+      (key) => new Promise((resolve) => reads.push({ key, release: () => void realGetItem(key).then(resolve) })),
+    );
+    renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 3 } });
+    for (const key of ['Qureka', 'Qureka2', 'Qureka3', 'status']) {
+      await settle();
+      expect(reads.map((read) => read.key)).toEqual([key]);
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      await act(async () => reads.shift()!.release());
+    }
+    await settle();
+    expect(log.mock.calls).toEqual([['https://one.test'], ['https://two.test'], ['https://three.test'], ['1']]);
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://three.test' });
+  });
+
+  it('passes exactly the page settings to the native web view', async () => {
+    await store({ ...links, status: '1' });
+    await openBrowser(2);
+    const { style, testID, ...settings } = screen.getByTestId('web-view').props;
+    expect(settings).toEqual({
+      source: { uri: 'https://two.test' },
+      javaScriptEnabled: true,
+      setBuiltInZoomControls: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: false,
+      geolocationEnabled: false,
+      webviewDebuggingEnabled: false,
+      allowsBackForwardNavigationGestures: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+    });
+    expect(style).toEqual({ flex: 1 });
+  });
+
+  it('reads the store afresh for every new screen', async () => {
+    await store({ ...links, status: '1' });
+    const { navigation } = await openBrowser(2);
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://two.test' });
+
+    await store({ Qureka2: 'https://changed.test' });
+    act(() => navigation.goBack());
+    act(() => navigation.navigate('Webview', { linkSlot: 2 }));
+    await settle();
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://changed.test' });
+    expect(log).toHaveBeenCalledTimes(8);
+  });
+
+  it('drops a late result when the screen was closed first', async () => {
+    await store({ ...links, status: '1' });
+    let release = () => {};
+    storage.getItem.mockImplementationOnce(
+      (key) => new Promise((resolve) => (release = () => void realGetItem(key).then(resolve))),
+    );
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigation, stack } = renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 1 } });
+    act(() => navigation.goBack());
+    await act(async () => release());
+    await settle();
+    expect(stack()).toEqual([{ name: 'MyHomePage', params: undefined }]);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('stops at a failing read, shows nothing and logs the error', async () => {
+    await store({ ...links, status: '1' });
+    storage.getItem.mockImplementationOnce(realGetItem).mockImplementationOnce(async () => {
+      throw new Error('store unavailable');
+    });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openBrowser(1);
+    expect(storage.getItem).toHaveBeenCalledTimes(2);
+    expect(log).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'store unavailable' }));
+  });
+
+  it('pops itself from the back icon', async () => {
+    const { stack } = await openBrowser(1);
+    await userEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack()).toEqual([{ name: 'MyHomePage', params: undefined }]);
+  });
+});
