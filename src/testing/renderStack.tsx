@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack } from '../main';
 import type { RootStackParamList } from '../routes';
 
-type Route = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
+export type StackRoute = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
 
 /** Renders the app's real stack with `routes` already on it, the last on top. */
-export function renderStack(...routes: Route[]) {
+export function renderStack(...routes: StackRoute[]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <SafeAreaProvider>
