@@ -39,7 +39,7 @@ it('shows the splash, stores the four values and replaces itself with home', asy
   render(<MyApp />);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
-  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(await storedEntries()).toEqual({ Qureka: 'a', Qureka2: 'b', Qureka3: 'c', status: '0' });
   expect(log.mock.calls.map(([line]) => line)).toEqual(['{qureka1: a, qureka2: b, qureka3: c, status: 0}', 'a', 'b', 'c', '0']);
@@ -49,7 +49,7 @@ it('shows the splash, stores the four values and replaces itself with home', asy
 it('stores "" for absent addresses and "null" for an absent status, from a 404 error object', async () => {
   serve('{"error":"Permission denied"}', 404);
   render(<MyApp />);
-  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   expect(await storedEntries()).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
   expect(log.mock.calls.map(([line]) => line).slice(1)).toEqual(['null', 'null', 'null', 'null']);
 });
@@ -68,10 +68,10 @@ it('saves one value at a time and navigates only after the fourth save', async (
     await settle();
     expect(storage.setItem.mock.calls.map(([k]) => k).at(-1)).toBe(key);
     expect(pending).toHaveLength(1);
-    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Start Now' })).toBeNull();
     await act(async () => pending.shift()!());
   }
-  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   expect(storage.setItem).toHaveBeenCalledTimes(4);
 });
 
@@ -90,7 +90,7 @@ it('fetches once per launch through StrictMode, re-renders and rotation', async 
   act(() => {
     Dimensions.set({ window: { width: 800, height: 400, scale: 2, fontScale: 1 } });
   });
-  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   expect(fetchMock).toHaveBeenCalledTimes(1);
   expect(storage.setItem).toHaveBeenCalledTimes(4);
 });
@@ -131,7 +131,7 @@ describe('when start-up fails', () => {
 
     expect(storage.setItem).toHaveBeenCalledTimes(failing);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Start Now' })).toBeNull();
     expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'storage is full' }));
   });
 });
@@ -139,7 +139,7 @@ describe('when start-up fails', () => {
 it('never returns to the splash once home has replaced it', async () => {
   serve(GOOD);
   render(<MyApp />);
-  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   pressBack();
   await settle();
   expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -26,7 +26,7 @@ export function Button({ isHalf, label, onTap }: Props) {
 const styles = StyleSheet.create({
   button: {
     height: 45,
-    margin: 5,
+    marginVertical: 5,
     borderRadius: 22.5,
     backgroundColor: mainColor,
     alignItems: 'center',

@@ -16,7 +16,7 @@ type Props = {
 export function MenuFrame({ children, edges = ALL_EDGES }: Props) {
   return (
     <SafeAreaView edges={edges} style={styles.panel}>
-      <ScrollView style={styles.panel} contentContainerStyle={styles.list}>
+      <ScrollView testID="menu-scroll" style={styles.panel} contentContainerStyle={styles.list}>
         {children}
       </ScrollView>
     </SafeAreaView>
