@@ -95,8 +95,6 @@ function lastMemberNumbers(text: string): Map<string, string | undefined> {
     const end = valueEnd(text, i);
     const first = text[i];
     const isNumber = first === '-' || (first !== undefined && first >= '0' && first <= '9');
-    // Delete first so that a repeated key takes the place JSON.parse gives it.
-    members.delete(key);
     members.set(key, isNumber ? text.slice(i, end) : undefined);
     i = skipWhitespace(text, end);
     if (text[i] !== ',') break;
