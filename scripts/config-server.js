@@ -13,6 +13,8 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, OPTIONS',
   'Access-Control-Allow-Headers': 'content-type',
+  // Lets a page's resource timing see when the response ended.
+  'Timing-Allow-Origin': '*',
 };
 
 /**

@@ -1,13 +1,22 @@
 // @ts-check
-// Exports the web build with the configuration endpoint baked in.
+// Exports the app (the web build by default) with the configuration endpoint baked in.
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-/** @param {{ endpoint: string, outputDir: string }} options */
-function exportWeb({ endpoint, outputDir }) {
+/** @param {{ endpoint: string, outputDir: string, platform?: 'web' | 'android', sourceMaps?: boolean }} options */
+function exportWeb({ endpoint, outputDir, platform = 'web', sourceMaps = false }) {
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outputDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: path.join(__dirname, '..'),
       // --clear: Metro's cache would otherwise keep an earlier endpoint.

@@ -15,7 +15,11 @@ const size = (element: { props: { style: unknown } }) => {
 // the guide menu holds the banners.
 const detail = { name: 'GuideScreen', params: { title: 'Add Games', paragraph: 'Text.' } } as const;
 
-beforeEach(() => setWindow(400, 800));
+beforeEach(() => {
+  setWindow(400, 800);
+  // A pushed browser screen logs the values it reads.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 describe('card sizes follow the window', () => {
   it('lays the cards out at 400 × 800', () => {
