@@ -239,6 +239,7 @@ async function main() {
   const tap = (page, name) => page.getByRole('button', { name, exact: true }).last().click();
 
   console.log(`Start-up: ${LAUNCHES} fresh launches…`);
+  /** @type {Record<'splashPaint' | 'responseEnd' | 'homePaint' | 'overhead', number[]>} */
   const startup = { splashPaint: [], responseEnd: [], homePaint: [], overhead: [] };
   for (let i = 0; i < LAUNCHES; i++) {
     const { page, close } = await launch();
@@ -259,7 +260,7 @@ async function main() {
   console.log(`Navigation: ${PUSHES} pushes and pops of each screen kind…`);
   /** @type {Record<string, { push: number[], pop: number[] }>} */
   const navigation = {};
-  for (const [kind, , button, marker] of KINDS) {
+  for (const [kind = '', , button = '', marker = ''] of KINDS) {
     const { page, close } = await launch();
     for (const step of PATHS[/** @type {keyof typeof PATHS} */ (kind)]) await tap(page, step);
     const times = { push: /** @type {number[]} */ ([]), pop: /** @type {number[]} */ ([]) };
@@ -369,16 +370,17 @@ function report(r) {
     const end = m[`${kind}AfterPops`].median;
     return [`${(((end - start) / start) * 100).toFixed(2)} %`, `${((end - start) / MEMORY_PUSHES).toFixed(0)} B a push`];
   };
-  for (const [kind, label, target] of [['used', 'V8 used heap', ''], ['objects', 'JS objects', '≤ 5 %']]) {
+  for (const [kind, label, target] of /** @type {const} */ ([['used', 'V8 used heap', ''], ['objects', 'JS objects', '≤ 5 %']])) {
     rows.push([`${label} after start-up`, ...mb(m[`${kind}AfterStart`]), '']);
     rows.push([`${label} after one visit of each`, ...mb(m[`${kind}AfterWarmUp`]), '']);
     rows.push([`${label} at ${MEMORY_PUSHES} more pushes (5 stacked)`, ...mb(m[`${kind}AtPeak`]), '']);
     rows.push([`${label} after popping to home`, ...mb(m[`${kind}AfterPops`]), '']);
     rows.push([`${label}: pops vs one visit`, ...left(kind), '', target]);
   }
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
+  const header = rows[0] ?? [];
+  const widths = header.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
   const line = (/** @type {string[]} */ row) => `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  console.log(`\n${line(rows[0])}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  console.log(`\n${line(header)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const row of rows.slice(1)) console.log(line(row));
   console.log('\nLargest parts of the web bundle (raw bytes, from its source map):');
   for (const [name, n] of Object.entries(r.bundleComposition).slice(0, 15)) console.log(`  ${kb(/** @type {number} */ (n)).padStart(10)}  ${name}`);

@@ -10,9 +10,10 @@
 const fs = require('node:fs');
 
 // The decoder is the app's TypeScript, compiled on the fly with the app's Babel config.
+// @ts-expect-error: the package ships no types.
 require('@babel/register')({ extensions: ['.ts', '.js'], only: [/[\\/]src[\\/]api[\\/]/, /[\\/]src[\\/]const\.ts$/] });
-const { decodeDocument } = require('../src/api/document.ts');
-const { preferenceEntries } = require('../src/api/model.ts');
+const { decodeDocument } = require('../src/api/document');
+const { preferenceEntries } = require('../src/api/model');
 const { configEndpoint } = require('../src/api/endpoint.js');
 
 /** @param {string} source @returns {Promise<{ bytes: Uint8Array, contentType: string | null, note?: string }>} */
