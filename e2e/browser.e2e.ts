@@ -95,6 +95,8 @@ describe('opening the browser', () => {
     expect(await frame.getAttribute('src')).toBe(offers().qureka3);
     await page.frameLocator('iframe').getByText('Offer 3').waitFor();
     expect(console.slice(before)).toEqual([offers().qureka1, offers().qureka2, offers().qureka3, '1']);
+    // The native web view's web fallback, an error text, must never show.
+    expect(await page.getByText(/does not support/i).count()).toBe(0);
 
     const body = await box(page, frame);
     expect(body.width).toBe(400);

@@ -6,6 +6,8 @@ import { renderStack, setWindow } from '../testing/renderStack';
 import { NativeAdCard } from './nativeAd-card';
 import { tileSize } from './tileLayout';
 
+type Instance = ReturnType<typeof screen.getByRole>;
+
 const size = (element: { props: { style: unknown } }) => {
   const { width, height } = StyleSheet.flatten(element.props.style as object) as { width: number; height: number };
   return { width, height };
@@ -34,6 +36,16 @@ describe('card sizes follow the window', () => {
     expect(within(tile).getByTestId('tile-picture')).toHaveStyle({ height: 96 });
     expect(size(within(tile).getByTestId('play-bar')).height).toBeCloseTo(36.8);
     expect(within(tile).getByText('PLAY')).toHaveStyle({ color: 'white', fontSize: 10, fontWeight: '700' });
+  });
+
+  it('stretches card pictures and draws tile pictures centred, only scaled down', () => {
+    renderStack(detail);
+    const modes = (root: Instance) =>
+      root
+        .findAll((node: Instance) => typeof node.type === 'string' && node.props.resizeMode !== undefined)
+        .map((node: Instance) => node.props.resizeMode);
+    expect(new Set(modes(screen.getByRole('button', { name: 'Free Skins for Pubg' })))).toEqual(new Set(['stretch']));
+    expect(new Set(modes(screen.getAllByRole('button', { name: 'Play game 2' })[0]!))).toEqual(new Set(['center']));
   });
 
   it('lays banners out at W − 25 by 0.15 × H', () => {
