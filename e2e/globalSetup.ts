@@ -1,18 +1,7 @@
-import net from 'node:net';
 import path from 'node:path';
 
 import { exportWeb } from '../scripts/export-web';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from '../scripts/loopback';
 
 /** Exports the web build once for the whole run, pointed at a configuration port of its own. */
 export default async function globalSetup() {

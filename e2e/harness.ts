@@ -1,39 +1,12 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startConfigServer } from '../scripts/config-server';
+import { chromiumPath, QUIET_FLAGS } from '../scripts/loopback';
 import { startStaticServer } from '../scripts/static-server';
 
 type ConfigServer = Awaited<ReturnType<typeof startConfigServer>>;
 type StaticServer = Awaited<ReturnType<typeof startStaticServer>>;
-
-/** Finds Chromium in CHROMIUM_PATH or on PATH; a missing browser fails the run. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH is ${fromEnv}, which does not exist.`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium was not found on PATH. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
-}
-
-export const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export type Harness = {
   config: ConfigServer;

@@ -6,12 +6,12 @@
 //
 //   npm run bench [-- --launches 15 --pushes 30 --memory-runs 3]
 const fs = require('node:fs');
-const net = require('node:net');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 
 const { startConfigServer } = require('./config-server');
+const { chromiumPath, freePort, QUIET_FLAGS } = require('./loopback');
 const { exportWeb } = require('./export-web');
 const { startStaticServer } = require('./static-server');
 
@@ -27,29 +27,6 @@ const LAUNCHES = option('--launches', 15);
 const PUSHES = option('--pushes', 30);
 const MEMORY_RUNS = option('--memory-runs', 3);
 const MEMORY_PUSHES = 200;
-const QUIET_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('Chromium was not found on PATH. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {net.AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** @param {string} dir @param {(file: string) => boolean} [keep] @returns {string[]} */
 function files(dir, keep = () => true) {

@@ -9,6 +9,8 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { listenOnLoopback } = require('./loopback');
+
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, OPTIONS',
@@ -51,22 +53,15 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
       response.writeHead(current.status ?? 200, { ...CORS, ...current.headers }).end(current.body);
     }
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(undefined));
-  });
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const { origin, close } = await listenOnLoopback(server, port);
   return {
-    origin: `http://127.0.0.1:${address.port}`,
+    origin,
     requests,
     /** @param {Reply | Handler} next */
     setReply(next) {
       current = next;
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve(undefined)));
-    },
+    close,
   };
 }
 
