@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.korvaneguide.app', supportsTablet: true },
   android: {
     package: 'com.korvaneguide.app',
