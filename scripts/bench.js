@@ -161,13 +161,13 @@ async function heap(page) {
   return { used: usedSize, objects };
 }
 
-// The pushes measured: [kind, label on the screen it is pushed from, button tapped, button only the pushed screen has].
+// The pushes measured: [kind, button tapped, button only the pushed screen has].
 const KINDS = [
-  ['first screen', 'Start Now', 'Start Now', 'Game Play Max'],
-  ['language screen', 'Characters', 'Characters', 'Hindi'],
-  ['guide menu', 'Game Play Max', 'Game Play Max', 'Korvane Skins'],
-  ['guide detail', 'Korvane Skins', 'Korvane Skins', 'Play game 1'],
-  ['browser', 'Free UC', 'Free UC', 'Back'],
+  ['first screen', 'Start Now', 'Game Play Max'],
+  ['language screen', 'Characters', 'Hindi'],
+  ['guide menu', 'Game Play Max', 'Korvane Skins'],
+  ['guide detail', 'Korvane Skins', 'Play game 1'],
+  ['browser', 'Free UC', 'Back'],
 ];
 // How to reach the screen each push starts from, from home.
 const PATHS = { 'first screen': [], 'language screen': ['Start Now'], 'guide menu': ['Start Now'], 'guide detail': ['Start Now', 'Game Play Max'], browser: [] };
@@ -237,7 +237,7 @@ async function main() {
   console.log(`Navigation: ${PUSHES} pushes and pops of each screen kind…`);
   /** @type {Record<string, { push: number[], pop: number[] }>} */
   const navigation = {};
-  for (const [kind = '', , button = '', marker = ''] of KINDS) {
+  for (const [kind = '', button = '', marker = ''] of KINDS) {
     const { page, close } = await launch();
     for (const step of PATHS[/** @type {keyof typeof PATHS} */ (kind)]) await tap(page, step);
     const times = { push: /** @type {number[]} */ ([]), pop: /** @type {number[]} */ ([]) };

@@ -15,14 +15,8 @@ export type RootStackParamList = {
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
-export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
-
-export function useStackNavigation(): StackNavigation {
-  return useNavigation<StackNavigation>();
-}
-
 /** A tap handler that pushes a new browser screen on `linkSlot`. */
 export function useOpenBrowser(linkSlot: number): () => void {
-  const navigation = useStackNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return () => navigation.push('Webview', { linkSlot });
 }

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { MyApp } from './main';
 import { getPersonalData } from './service/sharedPrefs';
+import { pressBack, setWindow, settle } from './testing/renderStack';
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 const GOOD = '{"qureka1":"https://a.test","qureka2":"https://b.test","qureka3":"https://c.test","status":1}';
@@ -19,11 +19,6 @@ async function storedEntries() {
   const keys = ['Qureka', 'Qureka2', 'Qureka3', 'status'];
   return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await getPersonalData(key)])));
 }
-
-/** Lets every pending promise and effect run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 const realSetItem = storage.setItem.getMockImplementation()!;
 let log: jest.SpyInstance;
@@ -87,9 +82,7 @@ it('fetches once per launch through StrictMode, re-renders and rotation', async 
       <MyApp />
     </StrictMode>,
   );
-  act(() => {
-    Dimensions.set({ window: { width: 800, height: 400, scale: 2, fontScale: 1 } });
-  });
+  setWindow(800, 400);
   expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   expect(fetchMock).toHaveBeenCalledTimes(1);
   expect(storage.setItem).toHaveBeenCalledTimes(4);

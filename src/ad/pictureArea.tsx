@@ -3,9 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { indigo, mainColor } from '../const';
 import { images, type ImagePath } from '../images';
-
-/** Space between a card's edge and what it holds. */
-export const CARD_INSET = 4;
+import { CARD_INSET } from './tileLayout';
 
 /** A card's bordered picture area: the picture stretched to fill it, anything else laid over it. */
 export function PictureArea({ imagePath, children }: { imagePath: ImagePath; children?: ReactNode }) {

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { mainColor } from '../const';
 import { images, type ImagePath } from '../images';
 import { useOpenBrowser } from '../routes';
-import { CARD_INSET, cardStyles } from './pictureArea';
-import { tileSize } from './tileLayout';
+import { cardStyles } from './pictureArea';
+import { CARD_INSET, tileSize } from './tileLayout';
 
 const TILES = ['images/i1.png', 'images/i2.png', 'images/i3.png'] as const satisfies readonly ImagePath[];
 

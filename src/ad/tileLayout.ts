@@ -1,4 +1,5 @@
-import { CARD_INSET } from './pictureArea';
+/** Space between a card's edge and what it holds. */
+export const CARD_INSET = 4;
 
 type Size = { width: number; height: number };
 

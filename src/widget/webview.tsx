@@ -25,21 +25,13 @@ export function Webview({ route }: ScreenProps<'Webview'>) {
   const { linkSlot } = route.params;
   const [body, setBody] = useState<BrowserBody>({ kind: 'empty' });
   // One read of the store per screen, even when StrictMode runs the effect twice.
+  // A result that arrives after the screen has closed is dropped by React itself.
   const pending = useRef<Promise<BrowserBody> | null>(null);
 
   useEffect(() => {
-    if (pending.current === null) {
-      pending.current = getdata(linkSlot);
-      pending.current.catch((error: unknown) => console.error(error));
-    }
-    let open = true;
-    pending.current.then(
-      (next) => open && setBody(next),
-      () => {},
-    );
-    return () => {
-      open = false;
-    };
+    if (pending.current !== null) return;
+    pending.current = getdata(linkSlot);
+    pending.current.then(setBody, (error: unknown) => console.error(error));
   }, [linkSlot]);
 
   return (
