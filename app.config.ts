@@ -1,12 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { configEndpoint } from './src/api/endpoint';
+import palette from './src/theme/palette.json';
 
 // A release export must not ship without a valid configuration endpoint:
 // checking here stops `expo export` and native builds before anything is bundled.
 configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, process.env.NODE_ENV === 'production');
 
-const launchBackground = '#1A237E';
+// The launch ground (colors.launchGround); the config loader reads JSON but not the app's TypeScript.
+const launchBackground = palette.indigo['900'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

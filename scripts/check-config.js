@@ -11,9 +11,9 @@ const fs = require('node:fs');
 
 // The decoder is the app's TypeScript, compiled on the fly with the app's Babel config.
 // @ts-expect-error: the package ships no types.
-require('@babel/register')({ extensions: ['.ts', '.js'], only: [/[\\/]src[\\/]api[\\/]/, /[\\/]src[\\/]const\.ts$/] });
+require('@babel/register')({ extensions: ['.ts', '.js'], only: [/[\\/]src[\\/](api|service[\\/]storedLinks)[\\/]/] });
 const { decodeDocument } = require('../src/api/document');
-const { preferenceEntries } = require('../src/api/model');
+const { linkKeys, linkValues } = require('../src/service/storedLinks/schema');
 const { configEndpoint } = require('../src/api/endpoint.js');
 
 /** @param {string} source @returns {Promise<{ bytes: Uint8Array, contentType: string | null, note?: string }>} */
@@ -62,7 +62,9 @@ async function main(argv) {
   }
   console.log(`Log line: ${record.toString()}`);
   console.log('Stored:');
-  for (const [key, value] of preferenceEntries(record)) console.log(`  ${key} = ${JSON.stringify(value ?? '')}`);
+  for (const [field, value] of Object.entries(linkValues(record))) {
+    console.log(`  ${linkKeys[/** @type {keyof typeof linkKeys} */ (field)]} = ${JSON.stringify(value ?? '')}`);
+  }
   if (record.status === 0n) console.log('Note: status 0 switches the pages off; the browser shows a plain panel.');
   console.log('Verdict: phones will reach the home screen.');
   return 0;

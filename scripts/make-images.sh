@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 out=images
 mkdir -p "$out" assets
 FONT=DejaVu-Sans-Bold
-BG='#1A237E'
+# The launch ground (colors.launchGround), from the app's own palette.
+BG=$(node -p "require('./src/theme/palette.json').indigo['900']")
 
 # The emblem: a ringed disc with a bold K, drawn on a transparent square.
 emblem() { # size file

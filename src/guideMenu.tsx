@@ -2,30 +2,30 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Fragment } from 'react';
 
 import { BannerAdCard } from './ad/bannerAd-card';
-import { mainColor } from './const';
 import { guideTopics, type GuideTopic } from './guideTopics';
 import type { ImagePath } from './images';
-import { useOpenBrowser, type ScreenProps } from './routes';
+import { useOpenBrowser, type ScreenProps } from './navigation/routes';
+import { colors } from './theme/colors';
 import { Button } from './widget/button';
 import { MenuFrame } from './widget/menuFrame';
 
-type Entry = { topic: GuideTopic } | { banner: ImagePath } | 'play';
+type Entry = { topic: GuideTopic } | { banner: ImagePath; label: string } | 'play';
 
 /** The menu, top to bottom: topic buttons with banners between them and one browser button. */
 const ENTRIES: readonly Entry[] = [
   { topic: guideTopics[0] },
   { topic: guideTopics[1] },
-  { banner: 'images/bnr1.jpg' },
+  { banner: 'images/bnr1.jpg', label: 'Sponsored banner 1' },
   { topic: guideTopics[2] },
   { topic: guideTopics[3] },
-  { banner: 'images/bnr2.jpg' },
+  { banner: 'images/bnr2.jpg', label: 'Sponsored banner 2' },
   'play',
   { topic: guideTopics[4] },
   { topic: guideTopics[5] },
-  { banner: 'images/bnr3.jpg' },
+  { banner: 'images/bnr3.jpg', label: 'Sponsored banner 3' },
   { topic: guideTopics[6] },
   { topic: guideTopics[7] },
-  { banner: 'images/bnr4.jpg' },
+  { banner: 'images/bnr4.jpg', label: 'Sponsored banner 4' },
 ];
 
 /** The menu of the eight guide topics. */
@@ -38,7 +38,7 @@ export function GuideMenuPage({ navigation }: ScreenProps<'GuideMenuPage'>) {
           {entry === 'play' ? (
             <Button isHalf={false} label="PLAY NOW" onTap={openBrowser} />
           ) : 'banner' in entry ? (
-            <BannerAdCard imagePath={entry.banner} />
+            <BannerAdCard imagePath={entry.banner} label={entry.label} />
           ) : (
             <Button
               isHalf={false}
@@ -56,6 +56,6 @@ export const guideMenuOptions: NativeStackNavigationOptions = {
   headerShown: true,
   title: 'MENU',
   headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: mainColor },
-  headerTintColor: 'white',
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
 };

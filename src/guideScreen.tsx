@@ -2,20 +2,22 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
-import { useOpenBrowser, type ScreenProps } from './routes';
+import { useOpenBrowser, type ScreenProps } from './navigation/routes';
+import { colors, shadows } from './theme/colors';
+import { cardSize } from './theme/layout';
 import { Button } from './widget/button';
 import { MenuFrame } from './widget/menuFrame';
 
 /** One guide topic: its title and paragraph on a card, between promotional cards. */
 export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
   const { title, paragraph } = route.params;
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
   const openBrowser = useOpenBrowser(2);
   return (
     <MenuFrame>
       <Card3 />
       <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={1} caption="Free Skins for Pubg" />
-      <View style={[styles.textCard, { width: width - 25 }]}>
+      <View style={[styles.textCard, cardSize('text', window)]}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -33,9 +35,9 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     padding: 14,
     borderRadius: 10,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     elevation: 2,
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.textCard,
   },
   title: { fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   paragraph: { textAlign: 'justify', lineHeight: 20 },

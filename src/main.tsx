@@ -1,58 +1,11 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ExitScreen } from './exitScreen';
-import { FirstScreen } from './firstScreeen';
-import { GuideMenuPage, guideMenuOptions } from './guideMenu';
-import { GuideScreen } from './guideScreen';
-import { MyHomePage } from './homeScreen';
-import { LanguageScreen } from './otherGuide/languageScreeen';
-import type { RootStackParamList } from './routes';
-import { SplashScreen } from './spalsh';
-import { Webview, webviewOptions } from './widget/webview';
+import { linking, RootStack } from './navigation/rootStack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// On web each screen gets an address so that the browser's back button pops
-// like the system back action. The app takes no deep links: every launch and
-// every reload starts at the splash screen (see `main`).
-const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  config: {
-    screens: {
-      SplashScreen: '',
-      MyHomePage: 'home',
-      FirstScreen: 'first',
-      LanguageScreen: 'language',
-      GuideMenuPage: 'menu',
-      GuideScreen: 'guide',
-      ExitScreen: 'exit',
-      Webview: { path: 'browser/:linkSlot', parse: { linkSlot: Number } },
-    },
-  },
-};
-
-/** Every screen of the app on one native stack, starting at the splash screen. */
-export function RootStack() {
-  return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="SplashScreen" component={SplashScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="MyHomePage" component={MyHomePage} />
-      <Stack.Screen name="FirstScreen" component={FirstScreen} />
-      <Stack.Screen name="LanguageScreen" component={LanguageScreen} />
-      <Stack.Screen name="GuideMenuPage" component={GuideMenuPage} options={guideMenuOptions} />
-      <Stack.Screen name="GuideScreen" component={GuideScreen} />
-      <Stack.Screen name="ExitScreen" component={ExitScreen} />
-      <Stack.Screen name="Webview" component={Webview} options={webviewOptions} />
-    </Stack.Navigator>
-  );
-}
-
-/** The app shell. */
+/** The app shell: the safe areas and the navigation stack. */
 export function MyApp() {
   return (
     <SafeAreaProvider>
@@ -63,6 +16,7 @@ export function MyApp() {
   );
 }
 
+/** Runs the app; called once by the entry file. */
 export function main(): void {
   if (Platform.OS === 'web' && window.location.pathname !== '/') {
     // A reload on a later screen's address would open that screen alone.
@@ -70,5 +24,3 @@ export function main(): void {
   }
   registerRootComponent(MyApp);
 }
-
-main();

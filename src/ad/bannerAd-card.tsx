@@ -1,19 +1,26 @@
 import { Pressable, useWindowDimensions } from 'react-native';
 
 import type { ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../navigation/routes';
+import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';
 
+type Props = {
+  imagePath: ImagePath;
+  /** What a screen reader announces for the card. */
+  label: string;
+};
+
 /** A low picture card, W − 25 by 0.15 × H, that opens the browser on slot 2. */
-export function BannerAdCard({ imagePath }: { imagePath: ImagePath }) {
-  const { width, height } = useWindowDimensions();
+export function BannerAdCard({ imagePath, label }: Props) {
+  const window = useWindowDimensions();
   const open = useOpenBrowser(2);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Sponsored banner ${imagePath.replace(/\D/g, '')}`}
+      accessibilityLabel={label}
       onPress={open}
-      style={[cardStyles.card, { width: width - 25, height: 0.15 * height }]}
+      style={[cardStyles.card, cardSize('banner', window)]}
     >
       <PictureArea imagePath={imagePath} />
     </Pressable>

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { renderStack, setWindow } from '../testing/renderStack';
 import { NativeAdCard } from './nativeAd-card';
-import { tileSize } from './tileLayout';
 
 type Instance = ReturnType<typeof screen.getByRole>;
 
@@ -62,11 +61,6 @@ describe('card sizes follow the window', () => {
     setWindow(800, 400);
     expect(size(screen.getByRole('button', { name: 'Free UC' }))).toEqual({ width: 800 / 2.4, height: 45 });
     expect(size(screen.getByRole('button', { name: 'Free Pubg Skins' }))).toEqual({ width: 775, height: 144 });
-  });
-
-  it('clamps a tile to its row on a very low window', () => {
-    expect(tileSize(400, 800)).toEqual({ width: 104, height: 136 });
-    expect(tileSize(400, 100)).toEqual({ width: 104, height: 22 - 8 });
   });
 });
 

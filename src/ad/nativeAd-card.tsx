@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { mainColor } from '../const';
 import type { ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../navigation/routes';
+import { colors } from '../theme/colors';
+import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';
 
 type Props = {
@@ -14,14 +15,14 @@ type Props = {
 
 /** The tall picture card, W − 25 by 0.36 × H, with a caption bar; opens the browser on its own slot. */
 export function NativeAdCard({ imagePath, linkSlot, caption }: Props) {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
   const open = useOpenBrowser(linkSlot);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
       onPress={open}
-      style={[cardStyles.card, { width: width - 25, height: 0.36 * height }]}
+      style={[cardStyles.card, cardSize('large', window)]}
     >
       <PictureArea imagePath={imagePath}>
         <View testID="caption-bar" style={styles.captionBar}>
@@ -41,9 +42,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 20,
-    backgroundColor: mainColor,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: 'white' },
+  caption: { color: colors.onPrimary },
 });

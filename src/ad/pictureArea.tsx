@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { indigo, mainColor } from '../const';
 import { images, type ImagePath } from '../images';
-import { CARD_INSET } from './tileLayout';
+import { colors, shadows } from '../theme/colors';
+import { CARD_INSET } from '../theme/layout';
 
 /** A card's bordered picture area: the picture stretched to fill it, anything else laid over it. */
 export function PictureArea({ imagePath, children }: { imagePath: ImagePath; children?: ReactNode }) {
@@ -20,9 +20,9 @@ export const cardStyles = StyleSheet.create({
     alignSelf: 'center',
     marginVertical: 6,
     borderRadius: 10,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     elevation: 3,
-    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: shadows.card,
   },
 });
 
@@ -32,8 +32,8 @@ const styles = StyleSheet.create({
     margin: CARD_INSET,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: mainColor,
-    backgroundColor: indigo[200],
+    borderColor: colors.primary,
+    backgroundColor: colors.pictureArea,
     overflow: 'hidden',
   },
   // An explicit size: a bundled picture would otherwise take its pixel size.

@@ -1,21 +1,25 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { mainColor } from '../const';
 import { images, type ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../navigation/routes';
+import { colors } from '../theme/colors';
+import { CARD_INSET, cardSize, tileSize } from '../theme/layout';
 import { cardStyles } from './pictureArea';
-import { CARD_INSET, tileSize } from './tileLayout';
 
-const TILES = ['images/i1.png', 'images/i2.png', 'images/i3.png'] as const satisfies readonly ImagePath[];
+const TILES = [
+  { imagePath: 'images/i1.png', label: 'Play game 1' },
+  { imagePath: 'images/i2.png', label: 'Play game 2' },
+  { imagePath: 'images/i3.png', label: 'Play game 3' },
+] as const satisfies readonly { imagePath: ImagePath; label: string }[];
 
 /** A card of three "PLAY" tiles, W − 25 by 0.22 × H; only the tiles respond to taps. */
 export function Card3() {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
   return (
-    <View testID="three-tile-card" style={[cardStyles.card, { width: width - 25, height: 0.22 * height }]}>
+    <View testID="three-tile-card" style={[cardStyles.card, cardSize('tiles', window)]}>
       <View style={styles.row}>
-        {TILES.map((imagePath) => (
-          <PlayButton key={imagePath} imagePath={imagePath} />
+        {TILES.map(({ imagePath, label }) => (
+          <PlayButton key={imagePath} imagePath={imagePath} label={label} />
         ))}
       </View>
     </View>
@@ -23,15 +27,16 @@ export function Card3() {
 }
 
 /** A bordered tile with a picture over a "PLAY" bar; opens the browser on slot 2. */
-export function PlayButton({ imagePath }: { imagePath: ImagePath }) {
-  const { width, height } = useWindowDimensions();
+export function PlayButton({ imagePath, label }: { imagePath: ImagePath; label: string }) {
+  const window = useWindowDimensions();
+  const { height } = window;
   const open = useOpenBrowser(2);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Play game ${imagePath.replace(/\D/g, '')}`}
+      accessibilityLabel={label}
       onPress={open}
-      style={[styles.tile, tileSize(width, height)]}
+      style={[styles.tile, tileSize(window)]}
     >
       <View testID="tile-picture" style={[styles.picture, { height: 0.12 * height }]}>
         {/* "center": natural size, scaled down with its proportions only when larger than the area. */}
@@ -54,7 +59,7 @@ const styles = StyleSheet.create({
   },
   tile: {
     borderWidth: 1,
-    borderColor: mainColor,
+    borderColor: colors.primary,
     borderRadius: 8,
     overflow: 'hidden',
   },
@@ -62,9 +67,9 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   playBar: {
     alignSelf: 'stretch',
-    backgroundColor: mainColor,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  play: { color: 'white', fontSize: 10, fontWeight: '700' },
+  play: { color: colors.onPrimary, fontSize: 10, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeDocument } from './document';
-import { preferenceEntries } from './model';
+import { linkValues } from '../service/storedLinks/schema';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -80,7 +80,7 @@ describe('decoding generated documents', () => {
         if (wanted.includes(undefined)) {
           expect(() => decodeDocument(bytes, charset)).toThrow(TypeError);
         } else {
-          expect(preferenceEntries(decodeDocument(bytes, charset)).map(([, value]) => value ?? '')).toEqual(wanted);
+          expect(Object.values(linkValues(decodeDocument(bytes, charset))).map((value) => value ?? '')).toEqual(wanted);
         }
       }),
       { numRuns: 1500 },

@@ -1,9 +1,9 @@
 import { decodeDocument } from './document';
-import { preferenceEntries } from './model';
+import { linkValues } from '../service/storedLinks/schema';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const decode = (text: string) => decodeDocument(utf8(text), 'application/json');
-const stored = (text: string) => preferenceEntries(decode(text)).map(([, value]) => value ?? '');
+const stored = (text: string) => Object.values(linkValues(decode(text))).map((value) => value ?? '');
 
 describe('decoding the link configuration document', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { qureka, qureka2, qureka3, statuse } from '../const';
 import { describeJson, NumberLiteral, type JsonObject } from './json';
 
 const INT64_MIN = -(2n ** 63n);
@@ -50,16 +49,6 @@ export class Admodel {
     const entries = Object.entries(this.toJson()).map(([key, value]) => `${key}: ${String(value)}`);
     return `{${entries.join(', ')}}`;
   }
-}
-
-/** The four preference entries that a start stores for `model`, in the order they are saved. */
-export function preferenceEntries(model: Admodel): [key: string, value: string | undefined][] {
-  return [
-    [qureka, model.qureka1],
-    [qureka2, model.qureka2],
-    [qureka3, model.qureka3],
-    [statuse, model.status === undefined ? 'null' : model.status.toString()],
-  ];
 }
 
 function member(json: JsonObject, key: string): unknown {

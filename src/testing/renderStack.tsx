@@ -3,8 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootStack } from '../main';
-import type { RootStackParamList } from '../routes';
+import { RootStack } from '../navigation/rootStack';
+import type { RootStackParamList } from '../navigation/routes';
 
 export type StackRoute = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
 

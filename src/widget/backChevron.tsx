@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../theme/colors';
+
 /** The header's back icon button: a chevron that pops the current screen. */
 export function BackChevron() {
   const navigation = useNavigation();
@@ -25,7 +27,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     borderLeftWidth: 2.5,
     borderBottomWidth: 2.5,
-    borderColor: '#212121',
+    borderColor: colors.icon,
     transform: [{ rotate: '45deg' }],
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { mainColor } from '../const';
+import { colors, shadows } from '../theme/colors';
 
 type Props = {
   /** Half width (W / 2.4) for pairs on one row; otherwise W / 1.1. */
@@ -28,12 +28,12 @@ const styles = StyleSheet.create({
     height: 45,
     marginVertical: 5,
     borderRadius: 22.5,
-    backgroundColor: mainColor,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+    boxShadow: shadows.button,
   },
   pressed: { opacity: 0.8 },
-  label: { color: 'white' },
+  label: { color: colors.onPrimary },
 });

@@ -1,5 +1,6 @@
 import { fallbackAddress } from '../const';
-import { browserBody, chooseAddress, type StoredLinks } from './linkChoice';
+import type { StoredLinks } from '../service/storedLinks/schema';
+import { browserBody, chooseAddress } from './linkChoice';
 
 const links = (status: string, first = 'https://one.test', second = 'https://two.test', third = 'https://three.test'): StoredLinks => ({
   first,

@@ -1,12 +1,5 @@
 import { fallbackAddress } from '../const';
-
-/** The four values a browser screen reads back from the preference store. */
-export type StoredLinks = {
-  first: string;
-  second: string;
-  third: string;
-  status: string;
-};
+import type { StoredLinks } from '../service/storedLinks/schema';
 
 /** What the browser's body shows. */
 export type BrowserBody = { kind: 'empty' } | { kind: 'panel' } | { kind: 'page'; uri: string };

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { indigo } from '../const';
+import { colors } from '../theme/colors';
 
 const ALL_EDGES: Edge[] = ['top', 'right', 'bottom', 'left'];
 
@@ -29,7 +29,7 @@ export function ButtonPair({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: indigo[100] },
+  panel: { flex: 1, backgroundColor: colors.screen },
   list: { alignItems: 'center', paddingVertical: 8 },
   pair: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
 });

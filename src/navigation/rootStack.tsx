@@ -1,0 +1,51 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+
+import { ExitScreen } from '../exitScreen';
+import { FirstScreen } from '../firstScreeen';
+import { GuideMenuPage, guideMenuOptions } from '../guideMenu';
+import { GuideScreen } from '../guideScreen';
+import { MyHomePage } from '../homeScreen';
+import { LanguageScreen } from '../otherGuide/languageScreeen';
+import { SplashScreen } from '../spalsh';
+import { Webview, webviewOptions } from '../widget/webview';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// On web each screen gets an address so that the browser's back button pops
+// like the system back action. The app takes no deep links: every launch and
+// every reload starts at the splash screen (see `main`).
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    screens: {
+      SplashScreen: '',
+      MyHomePage: 'home',
+      FirstScreen: 'first',
+      LanguageScreen: 'language',
+      GuideMenuPage: 'menu',
+      GuideScreen: 'guide',
+      ExitScreen: 'exit',
+      Webview: { path: 'browser/:linkSlot', parse: { linkSlot: Number } },
+    },
+  },
+};
+
+/** Every screen of the app on one native stack, starting at the splash screen. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="MyHomePage" component={MyHomePage} />
+      <Stack.Screen name="FirstScreen" component={FirstScreen} />
+      <Stack.Screen name="LanguageScreen" component={LanguageScreen} />
+      <Stack.Screen name="GuideMenuPage" component={GuideMenuPage} options={guideMenuOptions} />
+      <Stack.Screen name="GuideScreen" component={GuideScreen} />
+      <Stack.Screen name="ExitScreen" component={ExitScreen} />
+      <Stack.Screen name="Webview" component={Webview} options={webviewOptions} />
+    </Stack.Navigator>
+  );
+}

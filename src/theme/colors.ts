@@ -1,0 +1,29 @@
+import palette from './palette.json';
+
+/** The indigo swatch; shade 500 is the primary colour. */
+export const indigo = palette.indigo;
+
+/** What each colour is for. The launch ground is also read by app.config.ts and scripts/make-images.sh. */
+export const colors = {
+  primary: indigo['500'],
+  onPrimary: palette.white,
+  /** Behind every menu screen's list. */
+  screen: indigo['100'],
+  /** Behind a card's picture, seen while it loads. */
+  pictureArea: indigo['200'],
+  /** Cards, the guide text and the browser's header. */
+  surface: palette.white,
+  icon: palette.grey900,
+  /** The splash and the native launch screen. */
+  launchGround: indigo['900'],
+  spinner: indigo['200'],
+  /** The browser's panel while the pages are switched off. */
+  pagesOff: palette.blueGrey,
+} as const;
+
+/** Drop shadows, by how raised the element is. */
+export const shadows = {
+  button: '0 1px 3px rgba(0, 0, 0, 0.25)',
+  card: '0 2px 4px rgba(0, 0, 0, 0.25)',
+  textCard: '0 1px 3px rgba(0, 0, 0, 0.2)',
+} as const;
