@@ -14,4 +14,9 @@ module.exports = defineConfig([
     files: ['scripts/**', 'src/api/endpoint.js', 'jest.setup.tsx', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Playwright fixtures take `{}` and hand their value on through `use`, which is no React hook.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

@@ -1,36 +1,17 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { startHarness, waitUntil, type Harness } from './harness';
+import { sampleDocument } from '../scripts/sample';
+import { expect, test } from './fixtures';
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness?.close());
-
-const offers = () => ({
-  qureka1: `${harness.app.origin}/offer-1.html`,
-  qureka2: `${harness.app.origin}/offer-2.html`,
-  qureka3: `${harness.app.origin}/offer-3.html`,
-  status: 1,
-});
-
-async function openHome(document: object = offers()) {
-  harness.serveDocument(document);
-  const opened = await harness.openApp();
-  await opened.page.getByRole('button', { name: 'Start Now' }).waitFor();
-  return opened;
-}
-
-async function box(page: Page, locator: ReturnType<Page['locator']>) {
+async function box(page: Page, locator: Locator) {
   const bounds = await locator.boundingBox();
   if (!bounds) throw new Error(`${locator} has no box on ${page.url()}`);
   return bounds;
 }
 
-describe('sizes in a 400 × 800 window', () => {
-  it('lays out the large cards and the menu buttons', async () => {
-    const { page } = await openHome();
+test.describe('sizes in a 400 × 800 window', () => {
+  test('lays out the large cards and the menu buttons', async ({ app: { page, openHome } }) => {
+    await openHome();
     const card = await box(page, page.getByRole('button', { name: 'Free Pubg Skins' }));
     expect([card.width, card.height]).toEqual([375, 288]);
     expect(card.x).toBeCloseTo(12.5);
@@ -53,8 +34,8 @@ describe('sizes in a 400 × 800 window', () => {
     expect(after).toBeCloseTo(before, 0);
   });
 
-  it('lays out banners, the three-tile card and its tiles', async () => {
-    const { page } = await openHome();
+  test('lays out banners, the three-tile card and its tiles', async ({ app: { page, openHome } }) => {
+    await openHome();
     await page.getByRole('button', { name: 'Start Now' }).click();
     await page.getByRole('button', { name: 'Game Play Max' }).click();
     const banner = await box(page, page.getByRole('button', { name: 'Sponsored banner 1' }));
@@ -84,53 +65,53 @@ describe('sizes in a 400 × 800 window', () => {
   });
 });
 
-describe('opening the browser', () => {
-  it('shows the slot\'s address in an iframe and logs the four stored values', async () => {
-    const { page, console } = await openHome();
+test.describe('opening the browser', () => {
+  test('shows the slot\'s address in an iframe and logs the four stored values', async ({ app, servers }) => {
+    const { page, console } = app;
+    const offers = sampleDocument(servers.pages.origin);
+    await app.openHome();
     const before = console.length;
     await page.getByRole('button', { name: 'CallOfDuty Skins' }).click();
 
     const frame = page.locator('iframe');
-    await frame.waitFor();
-    expect(await frame.getAttribute('src')).toBe(offers().qureka3);
-    await page.frameLocator('iframe').getByText('Offer 3').waitFor();
-    expect(console.slice(before)).toEqual([offers().qureka1, offers().qureka2, offers().qureka3, '1']);
+        await expect(frame).toHaveAttribute('src', offers.qureka3);
+    await expect(page.frameLocator('iframe').getByText('Offer 3')).toBeVisible();
+    expect(console.slice(before)).toEqual([offers.qureka1, offers.qureka2, offers.qureka3, '1']);
     // The native web view's web fallback, an error text, must never show.
-    expect(await page.getByText(/does not support/i).count()).toBe(0);
+    await expect(page.getByText(/does not support/i)).toHaveCount(0);
 
     const body = await box(page, frame);
     expect(body.width).toBe(400);
     expect(body.y + body.height).toBeCloseTo(800);
   });
 
-  it('shows the blue-grey panel and no iframe while the status is 0', async () => {
-    const { page } = await openHome({ ...offers(), status: 0 });
+  test('shows the blue-grey panel and no iframe while the status is 0', async ({ app: { page, openHome }, servers }) => {
+    await openHome({ ...sampleDocument(servers.pages.origin), status: 0 });
     await page.getByRole('button', { name: 'Free Pubg Skins' }).click();
     const panel = page.getByTestId('pages-off-panel');
-    await panel.waitFor();
-    expect(await panel.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(96, 125, 139)');
+    await expect(panel).toHaveCSS('background-color', 'rgb(96, 125, 139)');
     const bounds = await box(page, panel);
     expect(bounds.width).toBe(400);
     expect(bounds.y + bounds.height).toBeCloseTo(800);
-    expect(await page.locator('iframe').count()).toBe(0);
+    await expect(page.locator('iframe')).toHaveCount(0);
   });
 
-  it('goes back to the screen beneath, unchanged, from the back icon', async () => {
-    const { page } = await openHome();
+  test('goes back to the screen beneath, unchanged, from the back icon', async ({ app: { page, openHome } }) => {
+    await openHome();
     await page.getByRole('button', { name: 'Start Now' }).click();
     await page.getByRole('button', { name: 'Game Play Max' }).click();
     const scroller = page.getByTestId('menu-scroll').last();
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 400);
-    await waitUntil('the list has scrolled', async () => (await scroller.evaluate((e) => e.scrollTop)) > 0);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     const scrolled = await scroller.evaluate((element) => element.scrollTop);
 
     await page.getByRole('button', { name: 'Sponsored banner 3' }).click();
-    await page.frameLocator('iframe').getByText('Offer 2').waitFor();
+    await expect(page.frameLocator('iframe').getByText('Offer 2')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator('iframe').waitFor({ state: 'detached' });
+    await expect(page.locator('iframe')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Korvane Skins' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Korvane Skins' })).toBeVisible();
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
   });
 });

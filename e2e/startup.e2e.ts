@@ -1,19 +1,12 @@
-import { startHarness, storedEntries, waitUntil, type Harness } from './harness';
-
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness?.close());
+import { configFetches, expect, storedEntries, test } from './fixtures';
 
 const doc = { qureka1: 'https://a.test/1', qureka2: 'https://b.test/2', qureka3: 'https://c.test/3', status: 1 };
+const home = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Start Now' });
 
-it('goes from the splash to home and leaves the four entries in storage', async () => {
-  harness.serveDocument(doc);
-  const { page, console } = await harness.openApp();
-  await page.getByRole('button', { name: 'Start Now' }).waitFor();
-  expect(await storedEntries(page)).toEqual({ Qureka: doc.qureka1, Qureka2: doc.qureka2, Qureka3: doc.qureka3, status: '1' });
-  expect(console.filter((line) => !line.startsWith('[')).slice(0, 5)).toEqual([
+test('goes from the splash to home and leaves the four entries in storage', async ({ app }) => {
+  await app.openHome(doc);
+  expect(await storedEntries(app.page)).toEqual({ Qureka: doc.qureka1, Qureka2: doc.qureka2, Qureka3: doc.qureka3, status: '1' });
+  expect(app.console.filter((line) => !line.startsWith('[')).slice(0, 5)).toEqual([
     '{qureka1: https://a.test/1, qureka2: https://b.test/2, qureka3: https://c.test/3, status: 1}',
     doc.qureka1,
     doc.qureka2,
@@ -22,32 +15,28 @@ it('goes from the splash to home and leaves the four entries in storage', async 
   ]);
 });
 
-it('stays on the splash with nothing stored when "status" is the string "0"', async () => {
-  harness.serveDocument({ ...doc, status: '0' });
-  const { page, console } = await harness.openApp();
-  await page.getByLabel('Loading').waitFor();
-  await waitUntil('the error is logged', () => console.some((line) => line.includes('"status" must be an integer')));
-  await page.waitForTimeout(300);
-  expect(await storedEntries(page)).toEqual({});
-  await page.getByLabel('Loading').waitFor();
-  expect(await page.getByRole('button', { name: 'Start Now' }).count()).toBe(0);
+test('stays on the splash with nothing stored when "status" is the string "0"', async ({ app }) => {
+  await app.open({ ...doc, status: '0' });
+  await expect(app.page.getByLabel('Loading')).toBeVisible();
+  await expect.poll(() => app.console.some((line) => line.includes('"status" must be an integer'))).toBe(true);
+  await app.page.waitForTimeout(300);
+  expect(await storedEntries(app.page)).toEqual({});
+  await expect(app.page.getByLabel('Loading')).toBeVisible();
+  await expect(home(app.page)).toHaveCount(0);
 });
 
-it('reaches home from a 404 whose body is a JSON error object', async () => {
-  harness.serveDocument({ error: 'Permission denied' }, 404);
-  const { page } = await harness.openApp();
-  await page.getByRole('button', { name: 'Start Now' }).waitFor();
-  expect(await storedEntries(page)).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
+test('reaches home from a 404 whose body is a JSON error object', async ({ app }) => {
+  await app.open({ error: 'Permission denied' }, 404);
+  await expect(home(app.page)).toBeVisible();
+  expect(await storedEntries(app.page)).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
 });
 
-it('starts again at the splash on reload and never goes back to it', async () => {
-  harness.serveDocument(doc);
-  const { page } = await harness.openApp();
-  await page.getByRole('button', { name: 'Start Now' }).waitFor();
-  const fetches = harness.config.requests.filter((r: { method: string }) => r.method === 'GET').length;
+test('starts again at the splash on reload and never goes back to it', async ({ app, servers }) => {
+  await app.openHome(doc);
+  const fetches = configFetches(servers);
 
-  await page.reload();
-  await page.getByRole('button', { name: 'Start Now' }).waitFor();
-  expect(harness.config.requests.filter((r: { method: string }) => r.method === 'GET').length).toBe(fetches + 1);
-  expect(new URL(page.url()).pathname).toBe('/home');
+  await app.page.reload();
+  await expect(home(app.page)).toBeVisible();
+  expect(configFetches(servers)).toBe(fetches + 1);
+  expect(new URL(app.page.url()).pathname).toBe('/home');
 });

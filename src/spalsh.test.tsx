@@ -3,10 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { MyApp } from './main';
-import { getPersonalData } from './service/sharedPrefs';
 import { pressBack, setWindow, settle } from './testing/renderStack';
+import { realStorage, restoreStorageMock, storage, storedLinkEntries as storedEntries } from './testing/storage';
 
-const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 const GOOD = '{"qureka1":"https://a.test","qureka2":"https://b.test","qureka3":"https://c.test","status":1}';
 
 function serve(body: string, status = 200) {
@@ -15,15 +14,9 @@ function serve(body: string, status = 200) {
   return fetchMock;
 }
 
-async function storedEntries() {
-  const keys = ['Qureka', 'Qureka2', 'Qureka3', 'status'];
-  return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await getPersonalData(key)])));
-}
-
-const realSetItem = storage.setItem.getMockImplementation()!;
 let log: jest.SpyInstance;
 let error: jest.SpyInstance;
-afterEach(() => storage.setItem.mockImplementation(realSetItem));
+afterEach(restoreStorageMock);
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -55,7 +48,7 @@ it('saves one value at a time and navigates only after the fourth save', async (
   storage.setItem.mockImplementation(
     (key, value) =>
       new Promise<void>((resolve) => {
-        pending.push(() => void realSetItem(key, value).then(() => resolve()));
+        pending.push(() => void realStorage.setItem(key, value).then(() => resolve()));
       }),
   );
   render(<MyApp />);
@@ -116,7 +109,7 @@ describe('when start-up fails', () => {
     let calls = 0;
     storage.setItem.mockImplementation(async (key, value) => {
       if (++calls === failing) throw new Error('storage is full');
-      return realSetItem(key, value);
+      return realStorage.setItem(key, value);
     });
     render(<MyApp />);
     await settle();

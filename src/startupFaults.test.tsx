@@ -4,12 +4,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { startConfigServer } from '../scripts/config-server';
-import { getPersonalData } from './service/sharedPrefs';
+import { installRealFetch } from './testing/realFetch';
+import { restoreStorageMock, storage, realStorage, storedLinkEntries as stored } from './testing/storage';
 
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
-const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
-const realSetItem = storage.setItem.getMockImplementation()!;
-const KEYS = ['Qureka', 'Qureka2', 'Qureka3', 'status'];
 const EARLIER = { Qureka: 'old-1', Qureka2: 'old-2', Qureka3: 'old-3', status: '1' };
 const GOOD = { qureka1: 'https://a.test', qureka2: 'https://b.test', qureka3: 'https://c.test', status: 0 };
 const json = (body: unknown, status = 200) => ({ status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -21,7 +19,7 @@ let error: jest.SpyInstance;
 beforeAll(async () => {
   server = await startConfigServer({ reply: json({}) });
   process.env.EXPO_PUBLIC_CONFIG_ENDPOINT = server.origin;
-  global.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+  installRealFetch();
   ({ MyApp } = require('./main'));
 });
 afterAll(() => server.close());
@@ -31,9 +29,7 @@ beforeEach(async () => {
   await AsyncStorage.multiSet(Object.entries(EARLIER));
   storage.setItem.mockClear();
 });
-afterEach(() => storage.setItem.mockImplementation(realSetItem));
-
-const stored = async () => Object.fromEntries(await Promise.all(KEYS.map(async (key) => [key, await getPersonalData(key)])));
+afterEach(restoreStorageMock);
 
 /** Launches the app and waits until it has reached home or logged an error. */
 async function launch(timeout = 5000) {
@@ -126,7 +122,7 @@ describe('a store that fails part-way', () => {
     let calls = 0;
     storage.setItem.mockImplementation(async (key, value) => {
       if (++calls === failing) throw new Error('disk full');
-      return realSetItem(key, value);
+      return realStorage.setItem(key, value);
     });
     await launch();
     expectStuckOnSplash();

@@ -1,5 +1,6 @@
 // A real HTTP server on loopback stands in for the remote endpoint.
 import { startConfigServer } from '../../scripts/config-server';
+import { installRealFetch } from '../testing/realFetch';
 
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
 let server: Server;
@@ -8,7 +9,7 @@ let logOutSetvice: typeof import('./api').logOutSetvice;
 beforeAll(async () => {
   server = await startConfigServer({ reply: { body: '{}' } });
   process.env.EXPO_PUBLIC_CONFIG_ENDPOINT = server.origin;
-  global.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+  installRealFetch();
   ({ logOutSetvice } = require('./api'));
 });
 afterAll(() => server.close());

@@ -2,14 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { renderStack, settle } from '../testing/renderStack';
+import { realStorage, restoreStorageMock, storage } from '../testing/storage';
 
-const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
-const realGetItem = storage.getItem.getMockImplementation()!;
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => storage.getItem.mockImplementation(realGetItem));
+afterEach(restoreStorageMock);
 
 const store = (entries: Record<string, string>) => AsyncStorage.multiSet(Object.entries(entries));
 const links = { Qureka: 'https://one.test', Qureka2: 'https://two.test', Qureka3: 'https://three.test' };
@@ -45,7 +44,7 @@ describe('the browser screen', () => {
     await store({ ...links, status: '1' });
     const reads: { key: string; release: () => void }[] = [];
     storage.getItem.mockImplementation(
-      (key) => new Promise((resolve) => reads.push({ key, release: () => void realGetItem(key).then(resolve) })),
+      (key) => new Promise((resolve) => reads.push({ key, release: () => void realStorage.getItem(key).then(resolve) })),
     );
     renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 3 } });
     for (const key of ['Qureka', 'Qureka2', 'Qureka3', 'status']) {
@@ -97,7 +96,7 @@ describe('the browser screen', () => {
     await store({ ...links, status: '1' });
     let release = () => {};
     storage.getItem.mockImplementationOnce(
-      (key) => new Promise((resolve) => (release = () => void realGetItem(key).then(resolve))),
+      (key) => new Promise((resolve) => (release = () => void realStorage.getItem(key).then(resolve))),
     );
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigation, stack } = renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 1 } });
@@ -112,7 +111,7 @@ describe('the browser screen', () => {
 
   it('stops at a failing read, shows nothing and logs the error', async () => {
     await store({ ...links, status: '1' });
-    storage.getItem.mockImplementationOnce(realGetItem).mockImplementationOnce(async () => {
+    storage.getItem.mockImplementationOnce(realStorage.getItem).mockImplementationOnce(async () => {
       throw new Error('store unavailable');
     });
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

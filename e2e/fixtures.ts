@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { startConfigServer } from '../scripts/config-server';
+import { sampleDocument } from '../scripts/sample';
+import { startStaticServer } from '../scripts/static-server';
+
+type ConfigServer = Awaited<ReturnType<typeof startConfigServer>>;
+type StaticServer = Awaited<ReturnType<typeof startStaticServer>>;
+
+export type Servers = {
+  /** The configuration endpoint the build was exported against. */
+  config: ConfigServer;
+  /** The exported web build. */
+  app: StaticServer;
+  /** The sample promotional pages, on an origin of their own as real ones are. */
+  pages: StaticServer;
+};
+
+export type AppPage = {
+  page: Page;
+  /** Every console line and uncaught error of the page, in order. */
+  console: string[];
+  /** Serves `document` (the sample offers by default) and opens the app at its splash. */
+  open(document?: unknown, status?: number): Promise<void>;
+  /** Opens the app as `open` does and waits for home. */
+  openHome(document?: unknown): Promise<void>;
+};
+
+export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
+  servers: [
+    async ({}, use) => {
+      const buildDir = process.env.E2E_BUILD_DIR;
+      const port = Number(process.env.E2E_CONFIG_PORT);
+      if (!buildDir || !port) throw new Error('The end-to-end global set-up did not run.');
+      const config = await startConfigServer({ port, reply: { body: '{}' } });
+      const app = await startStaticServer({ roots: [buildDir] });
+      const pages = await startStaticServer({ roots: [path.join(__dirname, '..', 'sample', 'pages')] });
+      await use({ config, app, pages });
+      await Promise.all([config.close(), app.close(), pages.close()]);
+    },
+    { scope: 'worker' },
+  ],
+
+  app: async ({ page, servers }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    const open = async (document: unknown = sampleDocument(servers.pages.origin), status = 200) => {
+      servers.config.setReply({ status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(document) });
+      await page.goto(servers.app.origin);
+    };
+    await use({
+      page,
+      console: lines,
+      open,
+      async openHome(document) {
+        await open(document);
+        await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+      },
+    });
+  },
+});
+
+export { expect };
+
+/** Every entry of the page's local storage, where the web build keeps its preferences. */
+export function storedEntries(page: Page) {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+/** The GET requests of the configuration document that the endpoint has seen. */
+export const configFetches = (servers: Servers) =>
+  servers.config.requests.filter((request) => request.method === 'GET' && request.url === '/data.json').length;

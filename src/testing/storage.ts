@@ -1,0 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { linkKeys } from '../service/storedLinks/schema';
+
+/** The official in-memory AsyncStorage mock (see jest.setup.tsx), typed as the jest mock it is. */
+export const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
+
+const realSetItem = storage.setItem.getMockImplementation()!;
+const realGetItem = storage.getItem.getMockImplementation()!;
+/** The mock's own implementations, for tests that hold a write or read back and then let it through. */
+export const realStorage = { setItem: realSetItem, getItem: realGetItem };
+
+/** Puts the mock's own implementations back after a test has replaced them. */
+export function restoreStorageMock() {
+  storage.setItem.mockImplementation(realSetItem);
+  storage.getItem.mockImplementation(realGetItem);
+}
+
+/** The four link entries by their stored key, "" where nothing is stored. */
+export async function storedLinkEntries(): Promise<Record<string, string>> {
+  const entries = await AsyncStorage.multiGet(Object.values(linkKeys));
+  return Object.fromEntries(entries.map(([key, value]) => [key, value ?? '']));
+}
