@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, QUIET_FLAGS } from './scripts/loopback';
+import { browserLaunchOptions } from './scripts/loopback';
 
 /** End-to-end tests: the exported web build, served locally, driven in Debian's Chromium. */
 export default defineConfig({
@@ -16,7 +16,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 400, height: 800 },
-    launchOptions: { executablePath: chromiumPath(), args: QUIET_FLAGS },
+    launchOptions: browserLaunchOptions(),
     trace: 'retain-on-failure',
   },
 });

@@ -9,6 +9,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { integerOption, parseCommandLine, runCommandLine, userPath } = require('./cli');
 const { listenOnLoopback } = require('./loopback');
 
 const CORS = {
@@ -25,18 +26,18 @@ const CORS = {
  */
 
 /**
- * Starts the endpoint. `reply` is the answer to GET /data.json: a document
- * file's text by default; tests swap it, or take over the response entirely
- * with a handler.
+ * Starts the endpoint. `reply` is the answer to GET /data.json: by default the
+ * document file, read afresh for each request; tests swap it, or take over the
+ * response entirely with a handler.
  *
  * @param {{ port?: number, file?: string, reply?: Reply | Handler, log?: (line: string) => void }} options
  */
 async function startConfigServer({ port = 0, file, reply, log = () => {} } = {}) {
-  /** @type {Reply | Handler} */
-  let current = reply ?? {
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: fs.readFileSync(file ?? path.join(__dirname, '..', 'sample', 'data.json')),
-  };
+  const documentFile = file ?? path.join(__dirname, '..', 'sample', 'data.json');
+  // Checked now, so that a missing file stops the server before it listens.
+  fs.accessSync(documentFile, fs.constants.R_OK);
+  /** @type {Reply | Handler | undefined} */
+  let current = reply;
   /** @type {{ method: string, url: string, headers: http.IncomingHttpHeaders }[]} */
   const requests = [];
 
@@ -49,8 +50,13 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
       response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found\n');
     } else if (typeof current === 'function') {
       current(request, response);
-    } else {
+    } else if (current) {
       response.writeHead(current.status ?? 200, { ...CORS, ...current.headers }).end(current.body);
+    } else {
+      fs.readFile(documentFile, (error, body) => {
+        if (error) response.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end(`${error.message}\n`);
+        else response.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+      });
     }
   });
   const { origin, close } = await listenOnLoopback(server, port);
@@ -65,24 +71,22 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
   };
 }
 
-/** @param {string[]} argv @param {string} name */
-function option(argv, name) {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-}
+const USAGE = `usage: npm run config-server -- [--file FILE] [--port PORT]
+
+Serves FILE (default sample/data.json) at http://127.0.0.1:PORT/data.json (default port 8790),
+read afresh for every request, so an edit shows at the app's next launch.`;
 
 if (require.main === module) {
-  const argv = process.argv.slice(2);
-  const file = option(argv, '--file');
-  startConfigServer({ port: Number(option(argv, '--port') ?? 8790), file, log: console.log }).then(
-    (server) => {
-      console.log(`Serving ${file ?? 'sample/data.json'} at ${server.origin}/data.json (Ctrl-C stops)`);
-    },
-    (error) => {
-      console.error(`config-server: ${error.message}`);
-      process.exit(1);
-    },
-  );
+  runCommandLine('config-server', async () => {
+    const { values } = parseCommandLine(process.argv.slice(2), {
+      usage: USAGE,
+      options: { file: { type: 'string' }, port: { type: 'string' } },
+    });
+    const file = values.file === undefined ? undefined : userPath(values.file);
+    const port = integerOption(values.port, 'port', 8790, 0, 65535);
+    const server = await startConfigServer({ port, file, log: console.log });
+    console.log(`Serving ${file ?? 'sample/data.json'} at ${server.origin}/data.json (Ctrl-C stops)`);
+  });
 }
 
 module.exports = { startConfigServer };

@@ -65,4 +65,9 @@ const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
-module.exports = { listenOnLoopback, freePort, chromiumPath, QUIET_FLAGS };
+/** How the tests and the benchmark start Chromium. */
+function browserLaunchOptions() {
+  return { executablePath: chromiumPath(), args: QUIET_FLAGS };
+}
+
+module.exports = { listenOnLoopback, freePort, chromiumPath, QUIET_FLAGS, browserLaunchOptions };

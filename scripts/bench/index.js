@@ -1,0 +1,86 @@
+#!/usr/bin/env node
+// @ts-check
+// Measures the exported web build in headless Chromium: download size,
+// start-up, navigation and memory. Prints a table and writes the figures as
+// JSON to bench-results/.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { integerOption, parseCommandLine, runCommandLine } = require('../cli');
+const { startConfigServer } = require('../config-server');
+const { exportWeb } = require('../export-web');
+const { chromiumPath, freePort } = require('../loopback');
+const { sampleDocument } = require('../sample');
+const { startStaticServer } = require('../static-server');
+const { measureSizes } = require('./composition');
+const { measureMemory } = require('./memory');
+const { measureNavigation } = require('./navigation');
+const { report } = require('./report');
+const { startSession } = require('./session');
+const { measureStartup } = require('./startup');
+
+const root = path.join(__dirname, '..', '..');
+const out = path.join(root, 'bench-results');
+const MEMORY_PUSHES = 200;
+
+const USAGE = `usage: npm run bench -- [--launches N] [--pushes N] [--memory-runs N]
+
+Exports the web build and the Android bundle, serves the web build with a local configuration,
+and measures in headless Chromium at 400 × 800: sizes, N fresh launches (default 15), N pushes and
+pops of each screen kind (default 30), and the heap over ${MEMORY_PUSHES} pushes (default 3 runs).
+Prints a table and writes the figures to bench-results/.`;
+
+runCommandLine('bench', async () => {
+  const { values } = parseCommandLine(process.argv.slice(2), {
+    usage: USAGE,
+    options: { launches: { type: 'string' }, pushes: { type: 'string' }, 'memory-runs': { type: 'string' } },
+  });
+  const launches = integerOption(values.launches, 'launches', 15, 1, 1000);
+  const pushes = integerOption(values.pushes, 'pushes', 30, 1, 1000);
+  const memoryRuns = integerOption(values['memory-runs'], 'memory-runs', 3, 1, 100);
+
+  fs.mkdirSync(out, { recursive: true });
+  const configPort = await freePort();
+  const webDir = path.join(out, 'web');
+  const androidDir = path.join(out, 'android');
+  console.log('Exporting the web build and the Android bundle…');
+  exportWeb({ endpoint: `http://127.0.0.1:${configPort}`, outputDir: webDir, sourceMaps: true });
+  exportWeb({ endpoint: 'https://config.example.com', outputDir: androidDir, platform: 'android' });
+  const { size, composition } = measureSizes({ webDir, androidDir, imagesDir: path.join(root, 'images') });
+
+  const pages = await startStaticServer({ roots: [path.join(root, 'sample', 'pages')] });
+  const config = await startConfigServer({
+    port: configPort,
+    reply: { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(sampleDocument(pages.origin)) },
+  });
+  const app = await startStaticServer({ roots: [webDir] });
+  const session = await startSession(app.origin);
+  try {
+    console.log(`Start-up: ${launches} fresh launches…`);
+    const startupMs = await measureStartup(session, launches);
+    console.log(`Navigation: ${pushes} pushes and pops of each screen kind…`);
+    const navigationMs = await measureNavigation(session, pushes);
+    console.log(`Memory: ${MEMORY_PUSHES} pushes, ${memoryRuns} runs…`);
+    const memory = await measureMemory(session, { runs: memoryRuns, pushes: MEMORY_PUSHES });
+
+    const results = {
+      date: new Date().toISOString(),
+      chromium: chromiumPath(),
+      window: '400 x 800',
+      size,
+      bundleComposition: composition,
+      startupMs,
+      navigationMs,
+      memory,
+    };
+    report(results, MEMORY_PUSHES);
+    const json = `${JSON.stringify(results, null, 2)}\n`;
+    const file = path.join(out, `bench-${results.date.replace(/[:.]/g, '-')}.json`);
+    fs.writeFileSync(file, json);
+    fs.writeFileSync(path.join(out, 'latest.json'), json);
+    console.log(`\nJSON: ${path.relative(root, file)} (and bench-results/latest.json)`);
+  } finally {
+    await session.close();
+    await Promise.all([config.close(), app.close(), pages.close()]);
+  }
+});

@@ -1,0 +1,67 @@
+// @ts-check
+// The benchmark's table: every figure with its range and, where it has one, its target.
+
+/** @typedef {import('./stats').Summary} Summary */
+
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (/** @type {Summary} */ s) => [`${s.median.toFixed(1)} ms`, `${s.min.toFixed(1)}–${s.max.toFixed(1)}`, String(s.runs)];
+const kib = (/** @type {Summary} */ s) => [kb(s.median), `${kb(s.min)}–${kb(s.max)}`, String(s.runs)];
+
+/**
+ * A row with a target: the figure, and "missed" beside it when the median is over.
+ * @param {string} label @param {string[]} cells @param {number} value @param {number} limit @param {string} target
+ */
+function targetRow(label, cells, value, limit, target) {
+  return [label, ...cells, target, value <= limit ? '' : 'missed'];
+}
+
+/** @param {any} r the results the benchmark writes as JSON @param {number} memoryPushes */
+function report(r, memoryPushes) {
+  /** @type {string[][]} */
+  const rows = [['Figure', 'Median', 'Range', 'Runs', 'Target', '']];
+  rows.push(['Web JS, raw', kb(r.size.webJsBytes), '', '1', '', '']);
+  rows.push(['Web JS, gzip -9', kb(r.size.webJsGzipBytes), '', '1', '', '']);
+  rows.push(['Web export, total', kb(r.size.webExportBytes), '', '1', '', '']);
+  rows.push(['Image assets', kb(r.size.imageAssetBytes), '', '1', '', '']);
+  rows.push(['Android bundle', kb(r.size.androidBundleBytes), '', '1', '', '']);
+  rows.push(['Start: splash first paint', ...ms(r.startupMs.splashPaint), '', '']);
+  rows.push(['Start: config response end', ...ms(r.startupMs.responseEnd), '', '']);
+  rows.push(['Start: home first paint', ...ms(r.startupMs.homePaint), '', '']);
+  rows.push(targetRow('Start: overhead after response', ms(r.startupMs.overhead), r.startupMs.overhead.median, 50, '≤ 50 ms'));
+  for (const [kind, t] of Object.entries(r.navigationMs)) {
+    rows.push(targetRow(`Tap → ${kind} painted`, ms(t.push), t.push.median, 33, '≤ 33 ms'));
+    rows.push([`Pop ${kind} → beneath shown`, ...ms(t.pop), '', '']);
+  }
+  const m = r.memory;
+  const left = (/** @type {string} */ kind) => {
+    const start = m[`${kind}AfterWarmUp`].median;
+    const end = m[`${kind}AfterPops`].median;
+    return { share: (end - start) / start, cells: [`${(((end - start) / start) * 100).toFixed(2)} %`, `${((end - start) / memoryPushes).toFixed(0)} B a push`, ''] };
+  };
+  for (const [kind, label] of /** @type {const} */ ([['used', 'V8 used heap'], ['objects', 'JS objects']])) {
+    rows.push([`${label} after start-up`, ...kib(m[`${kind}AfterStart`]), '', '']);
+    rows.push([`${label} after one visit of each`, ...kib(m[`${kind}AfterWarmUp`]), '', '']);
+    rows.push([`${label} at ${memoryPushes} more pushes (5 stacked)`, ...kib(m[`${kind}AtPeak`]), '', '']);
+    rows.push([`${label} after popping to home`, ...kib(m[`${kind}AfterPops`]), '', '']);
+    const { share, cells } = left(kind);
+    if (kind === 'objects') rows.push(targetRow(`${label}: pops vs one visit`, cells, share, 0.05, '≤ 5 %'));
+    else rows.push([`${label}: pops vs one visit`, ...cells, '', '']);
+  }
+  const header = rows[0] ?? [];
+  const widths = header.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
+  const line = (/** @type {string[]} */ row) => `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  console.log(`\n${line(header)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of rows.slice(1)) console.log(line(row));
+  console.log('\nLargest parts of the web bundle (raw bytes, from its source map):');
+  for (const [name, n] of Object.entries(r.bundleComposition).slice(0, 15)) console.log(`  ${kb(/** @type {number} */ (n)).padStart(10)}  ${name}`);
+  console.log(`
+How: ${r.window} window in headless Chromium (${r.chromium}), the exported web build and the local config
+endpoint on loopback. A screen counts as painted just after the frame that first shows its content
+(a MutationObserver sees it, then a message posted from the next animation frame runs); the splash's
+paint is Chromium's first contentful paint; the response end is the resource timing of /data.json. A tap is timed from its
+pointerdown event, a pop from history.back(). Memory is read after two forced collections: V8's
+used heap, and the JS objects of a heap snapshot (all but compiled code and the browser's native
+objects, such as performance entries, that grow with every navigation whatever the page does).`);
+}
+
+module.exports = { report };

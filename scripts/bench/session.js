@@ -1,0 +1,36 @@
+// @ts-check
+// A browser for the benchmark, and fresh launches of the app in it.
+const { chromium } = require('playwright-core');
+
+const { browserLaunchOptions } = require('../loopback');
+const { installProbes } = require('./probes');
+
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @param {string} appOrigin */
+async function startSession(appOrigin) {
+  const browser = await chromium.launch(browserLaunchOptions());
+  return {
+    /**
+     * A fresh context (empty storage) at 400 × 800 with the probes, on the app's home.
+     * @param {{ waitForHome?: boolean }} [options]
+     * @returns {Promise<{ page: Page, close: () => Promise<void> }>}
+     */
+    async launch({ waitForHome = true } = {}) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      await context.addInitScript(installProbes);
+      const page = await context.newPage();
+      await page.goto(appOrigin);
+      if (waitForHome) await page.getByRole('button', { name: 'Start Now' }).waitFor();
+      return { page, close: () => context.close() };
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** Taps the last button of that name, as a person taps the top screen's. @param {Page} page @param {string} name */
+const tap = (page, name) => page.getByRole('button', { name, exact: true }).last().click();
+
+/** @typedef {Awaited<ReturnType<typeof startSession>>} Session */
+
+module.exports = { startSession, tap };

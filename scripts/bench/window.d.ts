@@ -1,0 +1,15 @@
+// What the benchmark's probes (probes.js) put on the page's window.
+type Bench = {
+  /** Resolves with the time just after the frame that first paints `condition` holding. */
+  whenPainted(condition: () => boolean): Promise<number>;
+  /** How many buttons carry this accessible name. */
+  count(name: string): number;
+  /** The time of the last pointerdown. */
+  tap: number;
+  /** When home was first painted. */
+  home: Promise<number>;
+};
+
+interface Window {
+  __bench: Bench;
+}

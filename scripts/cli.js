@@ -1,0 +1,93 @@
+// @ts-check
+// Command lines of the project's scripts: node:util parseArgs with --help,
+// and a one-line error with exit status 2 for anything it does not take.
+const path = require('node:path');
+const { parseArgs } = require('node:util');
+
+/** Thrown for a bad command line; `runCommandLine` turns it into one line and exit status 2. */
+class UsageError extends Error {}
+
+/**
+ * Parses `argv`. `--help` prints `usage` and exits 0.
+ *
+ * @template {import('node:util').ParseArgsConfig['options']} Options
+ * @param {string[]} argv
+ * @param {{ usage: string, options: Options, positionals?: [number, number] }} config
+ *   positionals: how many at the least and at the most (none by default)
+ */
+function parseCommandLine(argv, { usage, options, positionals = [0, 0] }) {
+  const [least, most] = positionals;
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      options: { ...options, help: { type: 'boolean', short: 'h' } },
+      allowPositionals: most > 0,
+      strict: true,
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message.split('\n')[0] : String(error));
+  }
+  if (/** @type {{ help?: boolean }} */ (parsed.values).help) {
+    console.log(usage);
+    process.exit(0);
+  }
+  if (parsed.positionals.length < least) throw new UsageError(`missing argument: ${usage.split('\n')[0]}`);
+  if (parsed.positionals.length > most) throw new UsageError(`unexpected argument ${JSON.stringify(parsed.positionals[most])}`);
+  return parsed;
+}
+
+/**
+ * A whole-number option within [min, max]; `fallback` when it is not given.
+ * @param {string | undefined} value @param {string} name @param {number} fallback @param {number} min @param {number} max
+ */
+function integerOption(value, name, fallback, min, max) {
+  if (value === undefined) return fallback;
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) throw new UsageError(`--${name} takes a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
+  return n;
+}
+
+/**
+ * A positive number of seconds; `fallback` when it is not given.
+ * @param {string | undefined} value @param {string} name @param {number} fallback
+ */
+function secondsOption(value, name, fallback) {
+  if (value === undefined) return fallback;
+  const n = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!(n > 0)) throw new UsageError(`--${name} takes a number of seconds above 0, not ${JSON.stringify(value)}`);
+  return n;
+}
+
+/**
+ * A path the user typed, resolved against the directory they typed it in:
+ * npm runs package scripts from the project root and names that directory INIT_CWD.
+ * @param {string} typed
+ */
+function userPath(typed) {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), typed);
+}
+
+/**
+ * Runs a script's main function: a UsageError or any other error becomes one
+ * line on stderr, with exit status 2 for a bad command line and 1 otherwise.
+ * @param {string} name @param {() => Promise<number | void>} main
+ */
+function runCommandLine(name, main) {
+  main().then(
+    (code) => {
+      if (typeof code === 'number') process.exitCode = code;
+    },
+    (error) => {
+      if (error instanceof UsageError) {
+        console.error(`${name}: ${error.message} (see --help)`);
+        process.exitCode = 2;
+      } else {
+        console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+        process.exitCode = 1;
+      }
+    },
+  );
+}
+
+module.exports = { UsageError, parseCommandLine, integerOption, secondsOption, userPath, runCommandLine };
