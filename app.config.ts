@@ -26,7 +26,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       'expo-splash-screen',
-      { image: './assets/launch.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: launchBackground },
+      {
+        image: './assets/launch.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: launchBackground,
+      },
     ],
   ],
 });

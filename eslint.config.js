@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 module.exports = defineConfig([
@@ -19,4 +20,6 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
+  // Layout is Prettier's business (`npm run lint` runs it too); this turns off the rules that would disagree.
+  prettierConfig,
 ]);

@@ -44,7 +44,9 @@ test.describe('sizes in a 400 × 800 window', () => {
     await page.getByRole('button', { name: 'Korvane Skins' }).click();
     const card = await box(page, page.getByTestId('three-tile-card').first());
     expect([card.width, card.height]).toEqual([375, 176]);
-    const tiles = await Promise.all([1, 2, 3].map((n) => box(page, page.getByRole('button', { name: `Play game ${n}` }).first())));
+    const tiles = await Promise.all(
+      [1, 2, 3].map((n) => box(page, page.getByRole('button', { name: `Play game ${n}` }).first())),
+    );
     for (const tile of tiles) {
       expect([tile.width, tile.height]).toEqual([104, 136]);
       expect(tile.y + tile.height / 2).toBeCloseTo(card.y + card.height / 2);
@@ -66,7 +68,7 @@ test.describe('sizes in a 400 × 800 window', () => {
 });
 
 test.describe('opening the browser', () => {
-  test('shows the slot\'s address in an iframe and logs the four stored values', async ({ app, servers }) => {
+  test("shows the slot's address in an iframe and logs the four stored values", async ({ app, servers }) => {
     const { page, console } = app;
     const offers = sampleDocument(servers.pages.origin);
     await app.openHome();
@@ -74,7 +76,7 @@ test.describe('opening the browser', () => {
     await page.getByRole('button', { name: 'CallOfDuty Skins' }).click();
 
     const frame = page.locator('iframe');
-        await expect(frame).toHaveAttribute('src', offers.qureka3);
+    await expect(frame).toHaveAttribute('src', offers.qureka3);
     await expect(page.frameLocator('iframe').getByText('Offer 3')).toBeVisible();
     expect(console.slice(before)).toEqual([offers.qureka1, offers.qureka2, offers.qureka3, '1']);
     // The native web view's web fallback, an error text, must never show.
@@ -85,7 +87,10 @@ test.describe('opening the browser', () => {
     expect(body.y + body.height).toBeCloseTo(800);
   });
 
-  test('shows the blue-grey panel and no iframe while the status is 0', async ({ app: { page, openHome }, servers }) => {
+  test('shows the blue-grey panel and no iframe while the status is 0', async ({
+    app: { page, openHome },
+    servers,
+  }) => {
     await openHome({ ...sampleDocument(servers.pages.origin), status: 0 });
     await page.getByRole('button', { name: 'Free Pubg Skins' }).click();
     const panel = page.getByTestId('pages-off-panel');
@@ -96,7 +101,9 @@ test.describe('opening the browser', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 
-  test('goes back to the screen beneath, unchanged, from the back icon', async ({ app: { page, openHome } }) => {
+  test('goes back to the screen beneath, unchanged, from the back icon', async ({
+    app: { page, openHome },
+  }) => {
     await openHome();
     await page.getByRole('button', { name: 'Start Now' }).click();
     await page.getByRole('button', { name: 'Game Play Max' }).click();

@@ -47,7 +47,11 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
     const open = async (document: unknown = sampleDocument(servers.pages.origin), status = 200) => {
-      servers.config.setReply({ status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(document) });
+      servers.config.setReply({
+        status,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(document),
+      });
       await page.goto(servers.app.origin);
     };
     await use({
@@ -71,4 +75,5 @@ export function storedEntries(page: Page) {
 
 /** The GET requests of the configuration document that the endpoint has seen. */
 export const configFetches = (servers: Servers) =>
-  servers.config.requests.filter((request) => request.method === 'GET' && request.url === '/data.json').length;
+  servers.config.requests.filter((request) => request.method === 'GET' && request.url === '/data.json')
+    .length;

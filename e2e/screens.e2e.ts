@@ -26,18 +26,44 @@ async function expectButtons(page: Page, names: string[]) {
   for (const name of names) await expect(button(page, name).last()).toBeVisible();
 }
 
-test("walks every screen by taps, and the browser's back button pops like the system back", async ({ app }) => {
+test("walks every screen by taps, and the browser's back button pops like the system back", async ({
+  app,
+}) => {
   const { page } = app;
   await app.open();
-  await expectButtons(page, ['Free Pubg Skins', 'Free UC', 'Game Tools', 'Start Now', 'CallOfDuty Skins', 'Play Games', 'All Games']);
+  await expectButtons(page, [
+    'Free Pubg Skins',
+    'Free UC',
+    'Game Tools',
+    'Start Now',
+    'CallOfDuty Skins',
+    'Play Games',
+    'All Games',
+  ]);
   await snap(page, 'home');
 
   await button(page, 'Start Now').click();
-  await expectButtons(page, ['Fortnite Skins', 'Play Now', 'Game Play Max', 'Game Live', 'Download', 'Characters', 'Free Fire Skins']);
+  await expectButtons(page, [
+    'Fortnite Skins',
+    'Play Now',
+    'Game Play Max',
+    'Game Live',
+    'Download',
+    'Characters',
+    'Free Fire Skins',
+  ]);
   await snap(page, 'first');
 
   await button(page, 'Characters').click();
-  await expectButtons(page, ['Free Skin fortnite', 'Play Now', 'Hindi', 'English', 'Korean', 'Russian', 'free fire']);
+  await expectButtons(page, [
+    'Free Skin fortnite',
+    'Play Now',
+    'Hindi',
+    'English',
+    'Korean',
+    'Russian',
+    'free fire',
+  ]);
   await snap(page, 'language');
 
   await button(page, 'Korean').click();

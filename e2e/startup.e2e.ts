@@ -1,11 +1,21 @@
 import { configFetches, expect, storedEntries, test } from './fixtures';
 
-const doc = { qureka1: 'https://a.test/1', qureka2: 'https://b.test/2', qureka3: 'https://c.test/3', status: 1 };
+const doc = {
+  qureka1: 'https://a.test/1',
+  qureka2: 'https://b.test/2',
+  qureka3: 'https://c.test/3',
+  status: 1,
+};
 const home = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Start Now' });
 
 test('goes from the splash to home and leaves the four entries in storage', async ({ app }) => {
   await app.openHome(doc);
-  expect(await storedEntries(app.page)).toEqual({ Qureka: doc.qureka1, Qureka2: doc.qureka2, Qureka3: doc.qureka3, status: '1' });
+  expect(await storedEntries(app.page)).toEqual({
+    Qureka: doc.qureka1,
+    Qureka2: doc.qureka2,
+    Qureka3: doc.qureka3,
+    status: '1',
+  });
   expect(app.console.filter((line) => !line.startsWith('[')).slice(0, 5)).toEqual([
     '{qureka1: https://a.test/1, qureka2: https://b.test/2, qureka3: https://c.test/3, status: 1}',
     doc.qureka1,
@@ -18,7 +28,9 @@ test('goes from the splash to home and leaves the four entries in storage', asyn
 test('stays on the splash with nothing stored when "status" is the string "0"', async ({ app }) => {
   await app.open({ ...doc, status: '0' });
   await expect(app.page.getByLabel('Loading')).toBeVisible();
-  await expect.poll(() => app.console.some((line) => line.includes('"status" must be an integer'))).toBe(true);
+  await expect
+    .poll(() => app.console.some((line) => line.includes('"status" must be an integer')))
+    .toBe(true);
   await app.page.waitForTimeout(300);
   expect(await storedEntries(app.page)).toEqual({});
   await expect(app.page.getByLabel('Loading')).toBeVisible();

@@ -11,7 +11,10 @@ const fs = require('node:fs');
 
 // The decoder is the app's TypeScript, compiled on the fly with the app's Babel config.
 // @ts-expect-error: the package ships no types.
-require('@babel/register')({ extensions: ['.ts', '.js'], only: [/[\\/]src[\\/](api|service[\\/]storedLinks)[\\/]/] });
+require('@babel/register')({
+  extensions: ['.ts', '.js'],
+  only: [/[\\/]src[\\/](api|service[\\/]storedLinks)[\\/]/],
+});
 const { decodeDocument } = require('../src/api/document');
 const { linkKeys, linkValues } = require('../src/service/storedLinks/schema');
 const { configEndpoint } = require('../src/api/endpoint.js');
@@ -46,7 +49,12 @@ async function main(argv) {
   try {
     document = await read(source);
   } catch (error) {
-    const reason = error instanceof Error ? (error.cause instanceof Error ? `${error.message}: ${error.cause.message}` : error.message) : String(error);
+    const reason =
+      error instanceof Error
+        ? error.cause instanceof Error
+          ? `${error.message}: ${error.cause.message}`
+          : error.message
+        : String(error);
     console.error(`Cannot read ${source}: ${reason}`);
     return 2;
   }
@@ -56,16 +64,24 @@ async function main(argv) {
   try {
     record = decodeDocument(document.bytes, document.contentType);
   } catch (error) {
-    const reason = error instanceof SyntaxError ? `the body is not valid JSON (${error.message}).` : error instanceof Error ? error.message : String(error);
+    const reason =
+      error instanceof SyntaxError
+        ? `the body is not valid JSON (${error.message}).`
+        : error instanceof Error
+          ? error.message
+          : String(error);
     console.log(`Verdict: phones will stay on the splash screen: ${reason}`);
     return 1;
   }
   console.log(`Log line: ${record.toString()}`);
   console.log('Stored:');
   for (const [field, value] of Object.entries(linkValues(record))) {
-    console.log(`  ${linkKeys[/** @type {keyof typeof linkKeys} */ (field)]} = ${JSON.stringify(value ?? '')}`);
+    console.log(
+      `  ${linkKeys[/** @type {keyof typeof linkKeys} */ (field)]} = ${JSON.stringify(value ?? '')}`,
+    );
   }
-  if (record.status === 0n) console.log('Note: status 0 switches the pages off; the browser shows a plain panel.');
+  if (record.status === 0n)
+    console.log('Note: status 0 switches the pages off; the browser shows a plain panel.');
   console.log('Verdict: phones will reach the home screen.');
   return 0;
 }

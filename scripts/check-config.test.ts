@@ -42,9 +42,17 @@ describe('checking a document file', () => {
   });
 
   it.each([
-    ['a quoted status', '{"status":"0"}', /"status" must be an integer.*the string "0"\. Write it without quotes: 0\./],
+    [
+      'a quoted status',
+      '{"status":"0"}',
+      /"status" must be an integer.*the string "0"\. Write it without quotes: 0\./,
+    ],
     ['a fractional status', '{"status":1.0}', /"status" must be an integer.*the number 1\.0/],
-    ['an address of the wrong type', '{"qureka2":true}', /"qureka2" must be a string or null, but it is the boolean true/],
+    [
+      'an address of the wrong type',
+      '{"qureka2":true}',
+      /"qureka2" must be a string or null, but it is the boolean true/,
+    ],
     ['a body that is not JSON', '<html></html>', /the body is not valid JSON/],
     ['an array', '[]', /must be a JSON object, but it is an array/],
   ])('gives the reason phones would stay on the splash for %s', async (_, text, reason) => {
@@ -70,7 +78,11 @@ describe('checking an address', () => {
   afterAll(() => server.close());
 
   it('reads the body as the app does, whatever the HTTP status', async () => {
-    server.setReply({ status: 404, headers: { 'Content-Type': 'application/json; charset=iso-8859-1' }, body: Buffer.from('{"qureka3":"caf\xe9"}', 'latin1') });
+    server.setReply({
+      status: 404,
+      headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+      body: Buffer.from('{"qureka3":"caf\xe9"}', 'latin1'),
+    });
     const result = await check(`${server.origin}/data.json`);
     expect(result.code).toBe(0);
     expect(result.out).toContain('HTTP 404 (the app ignores the status code');
@@ -78,7 +90,11 @@ describe('checking an address', () => {
   });
 
   it.each([
-    ['a refused connection', 'http://127.0.0.1:9/data.json', /Cannot read http:\/\/127\.0\.0\.1:9\/data\.json: fetch failed/],
+    [
+      'a refused connection',
+      'http://127.0.0.1:9/data.json',
+      /Cannot read http:\/\/127\.0\.0\.1:9\/data\.json: fetch failed/,
+    ],
     ['plain http to another host', 'http://config.example.com/data.json', /only https addresses are read/],
   ])('fails with status 2 on %s', async (_, address, message) => {
     const result = await check(address);

@@ -33,7 +33,8 @@ function parseCommandLine(argv, { usage, options, positionals = [0, 0] }) {
     process.exit(0);
   }
   if (parsed.positionals.length < least) throw new UsageError(`missing argument: ${usage.split('\n')[0]}`);
-  if (parsed.positionals.length > most) throw new UsageError(`unexpected argument ${JSON.stringify(parsed.positionals[most])}`);
+  if (parsed.positionals.length > most)
+    throw new UsageError(`unexpected argument ${JSON.stringify(parsed.positionals[most])}`);
   return parsed;
 }
 
@@ -44,7 +45,10 @@ function parseCommandLine(argv, { usage, options, positionals = [0, 0] }) {
 function integerOption(value, name, fallback, min, max) {
   if (value === undefined) return fallback;
   const n = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!(n >= min && n <= max)) throw new UsageError(`--${name} takes a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
+  if (!(n >= min && n <= max))
+    throw new UsageError(
+      `--${name} takes a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`,
+    );
   return n;
 }
 
@@ -55,7 +59,8 @@ function integerOption(value, name, fallback, min, max) {
 function secondsOption(value, name, fallback) {
   if (value === undefined) return fallback;
   const n = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
-  if (!(n > 0)) throw new UsageError(`--${name} takes a number of seconds above 0, not ${JSON.stringify(value)}`);
+  if (!(n > 0))
+    throw new UsageError(`--${name} takes a number of seconds above 0, not ${JSON.stringify(value)}`);
   return n;
 }
 

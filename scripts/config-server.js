@@ -54,8 +54,10 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
       response.writeHead(current.status ?? 200, { ...CORS, ...current.headers }).end(current.body);
     } else {
       fs.readFile(documentFile, (error, body) => {
-        if (error) response.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end(`${error.message}\n`);
-        else response.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+        if (error)
+          response.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end(`${error.message}\n`);
+        else
+          response.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body);
       });
     }
   });

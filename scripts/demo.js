@@ -26,19 +26,32 @@ app, and the sample pages on port ${PAGES_PORT}. Ctrl-C stops all three.`;
 function checkFree(port) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', () => reject(new Error(`port ${port} on 127.0.0.1 is taken: stop what listens there (an earlier demo or config-server?) and try again`)));
+    probe.once('error', () =>
+      reject(
+        new Error(
+          `port ${port} on 127.0.0.1 is taken: stop what listens there (an earlier demo or config-server?) and try again`,
+        ),
+      ),
+    );
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(undefined)));
   });
 }
 
 runCommandLine('demo', async () => {
-  const { values } = parseCommandLine(process.argv.slice(2), { usage: USAGE, options: { file: { type: 'string' } } });
+  const { values } = parseCommandLine(process.argv.slice(2), {
+    usage: USAGE,
+    options: { file: { type: 'string' } },
+  });
   const file = userPath(values.file ?? path.join(root, 'sample', 'data.json'));
   for (const port of [CONFIG_PORT, APP_PORT, PAGES_PORT]) await checkFree(port);
 
   console.log('Exporting the web build…');
   exportWeb({ endpoint: `http://127.0.0.1:${CONFIG_PORT}`, outputDir: path.join(root, 'dist') });
-  const config = await startConfigServer({ port: CONFIG_PORT, file, log: (line) => console.log(`config: ${line}`) });
+  const config = await startConfigServer({
+    port: CONFIG_PORT,
+    file,
+    log: (line) => console.log(`config: ${line}`),
+  });
   const app = await startStaticServer({ roots: [path.join(root, 'dist')], port: APP_PORT });
   const pages = await startStaticServer({ roots: [path.join(root, 'sample', 'pages')], port: PAGES_PORT });
   console.log(`\nConfiguration: ${config.origin}/data.json (${path.relative(process.cwd(), file) || file})`);

@@ -43,7 +43,9 @@ export function GuideMenuPage({ navigation }: ScreenProps<'GuideMenuPage'>) {
             <Button
               isHalf={false}
               label={entry.topic.label}
-              onTap={() => navigation.push('GuideScreen', { title: entry.topic.label, paragraph: entry.topic.paragraph })}
+              onTap={() =>
+                navigation.push('GuideScreen', { title: entry.topic.label, paragraph: entry.topic.paragraph })
+              }
             />
           )}
         </Fragment>

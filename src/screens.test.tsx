@@ -5,7 +5,10 @@ import { guideTopics } from './guideTopics';
 import { pressBack, renderStack, type StackRoute as Route } from './testing/renderStack';
 
 const home: Route = { name: 'MyHomePage' };
-const detail: Route = { name: 'GuideScreen', params: { title: 'Secret box', paragraph: 'Korvane does not hide.' } };
+const detail: Route = {
+  name: 'GuideScreen',
+  params: { title: 'Secret box', paragraph: 'Korvane does not hide.' },
+};
 const browser = (linkSlot: number): Route => ({ name: 'Webview', params: { linkSlot } });
 const screenRoutes = {
   home,
@@ -68,13 +71,17 @@ describe('every control of every screen', () => {
     const beneath = name === 'home' ? [] : [home];
     const { stack } = renderStack(...beneath, screenRoutes[name]);
     await userEvent.press(screen.getAllByRole('button', { name: control })[index]!);
-    expect(stack()).toEqual([...beneath, screenRoutes[name], target].map((route) => ({ params: undefined, ...route })));
+    expect(stack()).toEqual(
+      [...beneath, screenRoutes[name], target].map((route) => ({ params: undefined, ...route })),
+    );
   });
 
   it('covers every button on every screen', () => {
     for (const [name, route] of Object.entries(screenRoutes)) {
       const view = renderStack(route);
-      const names = view.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? button.props.children);
+      const names = view
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel ?? button.props.children);
       const listed = taps.filter(([screenName]) => screenName === name).length;
       const extra = name === 'exit' ? 2 : 0; // "NO" and "YES", below
       expect(names.length).toBe(listed + extra);
@@ -119,7 +126,7 @@ describe('the back action', () => {
   });
 });
 
-it('shows the question in the default text style and the topic\'s title exactly as tapped', () => {
+it("shows the question in the default text style and the topic's title exactly as tapped", () => {
   renderStack(home, { name: 'ExitScreen' });
   const question = screen.getByText('ARE YOU SURE WANT TO EXIT?');
   expect(question.props.style).not.toHaveProperty('color');

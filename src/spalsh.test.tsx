@@ -4,12 +4,19 @@ import { StrictMode } from 'react';
 
 import { MyApp } from './main';
 import { pressBack, setWindow, settle } from './testing/renderStack';
-import { realStorage, restoreStorageMock, storage, storedLinkEntries as storedEntries } from './testing/storage';
+import {
+  realStorage,
+  restoreStorageMock,
+  storage,
+  storedLinkEntries as storedEntries,
+} from './testing/storage';
 
 const GOOD = '{"qureka1":"https://a.test","qureka2":"https://b.test","qureka3":"https://c.test","status":1}';
 
 function serve(body: string, status = 200) {
-  const fetchMock = jest.fn(async () => new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
+  const fetchMock = jest.fn(
+    async () => new Response(body, { status, headers: { 'Content-Type': 'application/json' } }),
+  );
   global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;
 }
@@ -30,7 +37,13 @@ it('shows the splash, stores the four values and replaces itself with home', asy
   expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(await storedEntries()).toEqual({ Qureka: 'a', Qureka2: 'b', Qureka3: 'c', status: '0' });
-  expect(log.mock.calls.map(([line]) => line)).toEqual(['{qureka1: a, qureka2: b, qureka3: c, status: 0}', 'a', 'b', 'c', '0']);
+  expect(log.mock.calls.map(([line]) => line)).toEqual([
+    '{qureka1: a, qureka2: b, qureka3: c, status: 0}',
+    'a',
+    'b',
+    'c',
+    '0',
+  ]);
   expect(error).not.toHaveBeenCalled();
 });
 
@@ -83,7 +96,10 @@ it('fetches once per launch through StrictMode, re-renders and rotation', async 
 
 describe('when start-up fails', () => {
   it.each([
-    ['the network is down', () => (global.fetch = jest.fn(async () => Promise.reject(new TypeError('Network request failed'))))],
+    [
+      'the network is down',
+      () => (global.fetch = jest.fn(async () => Promise.reject(new TypeError('Network request failed')))),
+    ],
     ['"status" is the string "0"', () => serve('{"qureka1":"a","status":"0"}')],
     ['the body is JSON null', () => serve('null')],
     ['the body is an HTML page', () => serve('<html>oops</html>', 500)],
@@ -104,22 +120,25 @@ describe('when start-up fails', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   });
 
-  it.each([1, 2, 4])('a failing save number %i stops the saves after it, with no navigation', async (failing) => {
-    serve(GOOD);
-    let calls = 0;
-    storage.setItem.mockImplementation(async (key, value) => {
-      if (++calls === failing) throw new Error('storage is full');
-      return realStorage.setItem(key, value);
-    });
-    render(<MyApp />);
-    await settle();
-    await settle();
+  it.each([1, 2, 4])(
+    'a failing save number %i stops the saves after it, with no navigation',
+    async (failing) => {
+      serve(GOOD);
+      let calls = 0;
+      storage.setItem.mockImplementation(async (key, value) => {
+        if (++calls === failing) throw new Error('storage is full');
+        return realStorage.setItem(key, value);
+      });
+      render(<MyApp />);
+      await settle();
+      await settle();
 
-    expect(storage.setItem).toHaveBeenCalledTimes(failing);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Start Now' })).toBeNull();
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'storage is full' }));
-  });
+      expect(storage.setItem).toHaveBeenCalledTimes(failing);
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Start Now' })).toBeNull();
+      expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'storage is full' }));
+    },
+  );
 });
 
 it('never returns to the splash once home has replaced it', async () => {

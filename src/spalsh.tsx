@@ -1,6 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { ActivityIndicator, BackHandler, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  ImageBackground,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logOutSetvice } from './api/api';
@@ -43,7 +49,12 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
         style={[styles.picture, { width, maxHeight: height }]}
         accessibilityIgnoresInvertColors
       >
-        <ActivityIndicator size="large" color={colors.spinner} style={styles.spinner} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.spinner}
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
       </ImageBackground>
     </SafeAreaView>
   );

@@ -10,7 +10,11 @@ import { restoreStorageMock, storage, realStorage, storedLinkEntries as stored }
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
 const EARLIER = { Qureka: 'old-1', Qureka2: 'old-2', Qureka3: 'old-3', status: '1' };
 const GOOD = { qureka1: 'https://a.test', qureka2: 'https://b.test', qureka3: 'https://c.test', status: 0 };
-const json = (body: unknown, status = 200) => ({ status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const json = (body: unknown, status = 200) => ({
+  status,
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
 
 let server: Server;
 let MyApp: typeof import('./main').MyApp;
@@ -64,7 +68,15 @@ describe('a fetch that fails leaves the earlier entries and the splash in place'
   });
 
   it.each<[string, () => void]>([
-    ['a 500 with an HTML page', () => server.setReply({ status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Internal error</h1>' })],
+    [
+      'a 500 with an HTML page',
+      () =>
+        server.setReply({
+          status: 500,
+          headers: { 'Content-Type': 'text/html' },
+          body: '<h1>Internal error</h1>',
+        }),
+    ],
     ['an empty body', () => server.setReply({ body: '' })],
     ['a body of JSON null', () => server.setReply(json(null))],
     ['a body of an array', () => server.setReply(json([GOOD]))],
@@ -95,12 +107,20 @@ describe('documents that succeed', () => {
     server.setReply({ headers: { 'Content-Type': 'application/json' }, body });
     await launch();
     expect(screen.getByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
-    expect(await stored()).toEqual({ Qureka: GOOD.qureka1, Qureka2: GOOD.qureka2, Qureka3: GOOD.qureka3, status: '0' });
+    expect(await stored()).toEqual({
+      Qureka: GOOD.qureka1,
+      Qureka2: GOOD.qureka2,
+      Qureka3: GOOD.qureka3,
+      status: '0',
+    });
   });
 
   it('waits for a response that takes seconds, with the splash spinning meanwhile', async () => {
     server.setReply((_request: unknown, response: ServerResponse) => {
-      setTimeout(() => response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(GOOD)), 2500);
+      setTimeout(
+        () => response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(GOOD)),
+        2500,
+      );
     });
     const started = Date.now();
     render(<MyApp />);
@@ -117,16 +137,19 @@ describe('a store that fails part-way', () => {
     [1, EARLIER],
     [2, { ...EARLIER, Qureka: GOOD.qureka1 }],
     [4, { Qureka: GOOD.qureka1, Qureka2: GOOD.qureka2, Qureka3: GOOD.qureka3, status: '1' }],
-  ])('failing on save %i keeps what was stored before it and stays on the splash', async (failing, expected) => {
-    server.setReply(json(GOOD));
-    let calls = 0;
-    storage.setItem.mockImplementation(async (key, value) => {
-      if (++calls === failing) throw new Error('disk full');
-      return realStorage.setItem(key, value);
-    });
-    await launch();
-    expectStuckOnSplash();
-    expect(storage.setItem).toHaveBeenCalledTimes(failing);
-    expect(await stored()).toEqual(expected);
-  });
+  ])(
+    'failing on save %i keeps what was stored before it and stays on the splash',
+    async (failing, expected) => {
+      server.setReply(json(GOOD));
+      let calls = 0;
+      storage.setItem.mockImplementation(async (key, value) => {
+        if (++calls === failing) throw new Error('disk full');
+        return realStorage.setItem(key, value);
+      });
+      await launch();
+      expectStuckOnSplash();
+      expect(storage.setItem).toHaveBeenCalledTimes(failing);
+      expect(await stored()).toEqual(expected);
+    },
+  );
 });

@@ -18,7 +18,8 @@ function files(dir, keep = () => true) {
 const bytes = (list) => list.reduce((sum, file) => sum + fs.statSync(file).size, 0);
 
 /** @param {string[]} list */
-const gzipBytes = (list) => list.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length, 0);
+const gzipBytes = (list) =>
+  list.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length, 0);
 
 /** The package (or app folder) a source file belongs to. @param {string} source */
 function groupOf(source) {

@@ -51,7 +51,10 @@ runCommandLine('bench', async () => {
   const pages = await startStaticServer({ roots: [path.join(root, 'sample', 'pages')] });
   const config = await startConfigServer({
     port: configPort,
-    reply: { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(sampleDocument(pages.origin)) },
+    reply: {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(sampleDocument(pages.origin)),
+    },
   });
   const app = await startStaticServer({ roots: [webDir] });
   const session = await startSession(app.origin);

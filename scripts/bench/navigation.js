@@ -34,7 +34,10 @@ async function measureNavigation(session, pushes) {
     const pop = [];
     for (let i = 0; i < pushes; i++) {
       const before = await page.evaluate((name) => window.__bench.count(name), marker);
-      const painted = page.evaluate(([name, n]) => window.__bench.whenPainted(() => window.__bench.count(name) > n), /** @type {const} */ ([marker, before]));
+      const painted = page.evaluate(
+        ([name, n]) => window.__bench.whenPainted(() => window.__bench.count(name) > n),
+        /** @type {const} */ ([marker, before]),
+      );
       await tap(page, button);
       const pushedAt = await painted;
       push.push(pushedAt - (await page.evaluate(() => window.__bench.tap)));

@@ -4,7 +4,11 @@
 /** @typedef {import('./stats').Summary} Summary */
 
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KiB`;
-const ms = (/** @type {Summary} */ s) => [`${s.median.toFixed(1)} ms`, `${s.min.toFixed(1)}–${s.max.toFixed(1)}`, String(s.runs)];
+const ms = (/** @type {Summary} */ s) => [
+  `${s.median.toFixed(1)} ms`,
+  `${s.min.toFixed(1)}–${s.max.toFixed(1)}`,
+  String(s.runs),
+];
 const kib = (/** @type {Summary} */ s) => [kb(s.median), `${kb(s.min)}–${kb(s.max)}`, String(s.runs)];
 
 /**
@@ -27,7 +31,15 @@ function report(r, memoryPushes) {
   rows.push(['Start: splash first paint', ...ms(r.startupMs.splashPaint), '', '']);
   rows.push(['Start: config response end', ...ms(r.startupMs.responseEnd), '', '']);
   rows.push(['Start: home first paint', ...ms(r.startupMs.homePaint), '', '']);
-  rows.push(targetRow('Start: overhead after response', ms(r.startupMs.overhead), r.startupMs.overhead.median, 50, '≤ 50 ms'));
+  rows.push(
+    targetRow(
+      'Start: overhead after response',
+      ms(r.startupMs.overhead),
+      r.startupMs.overhead.median,
+      50,
+      '≤ 50 ms',
+    ),
+  );
   for (const [kind, t] of Object.entries(r.navigationMs)) {
     rows.push(targetRow(`Tap → ${kind} painted`, ms(t.push), t.push.median, 33, '≤ 33 ms'));
     rows.push([`Pop ${kind} → beneath shown`, ...ms(t.pop), '', '']);
@@ -36,9 +48,19 @@ function report(r, memoryPushes) {
   const left = (/** @type {string} */ kind) => {
     const start = m[`${kind}AfterWarmUp`].median;
     const end = m[`${kind}AfterPops`].median;
-    return { share: (end - start) / start, cells: [`${(((end - start) / start) * 100).toFixed(2)} %`, `${((end - start) / memoryPushes).toFixed(0)} B a push`, ''] };
+    return {
+      share: (end - start) / start,
+      cells: [
+        `${(((end - start) / start) * 100).toFixed(2)} %`,
+        `${((end - start) / memoryPushes).toFixed(0)} B a push`,
+        '',
+      ],
+    };
   };
-  for (const [kind, label] of /** @type {const} */ ([['used', 'V8 used heap'], ['objects', 'JS objects']])) {
+  for (const [kind, label] of /** @type {const} */ ([
+    ['used', 'V8 used heap'],
+    ['objects', 'JS objects'],
+  ])) {
     rows.push([`${label} after start-up`, ...kib(m[`${kind}AfterStart`]), '', '']);
     rows.push([`${label} after one visit of each`, ...kib(m[`${kind}AfterWarmUp`]), '', '']);
     rows.push([`${label} at ${memoryPushes} more pushes (5 stacked)`, ...kib(m[`${kind}AtPeak`]), '', '']);
@@ -49,11 +71,13 @@ function report(r, memoryPushes) {
   }
   const header = rows[0] ?? [];
   const widths = header.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
-  const line = (/** @type {string[]} */ row) => `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  const line = (/** @type {string[]} */ row) =>
+    `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
   console.log(`\n${line(header)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const row of rows.slice(1)) console.log(line(row));
   console.log('\nLargest parts of the web bundle (raw bytes, from its source map):');
-  for (const [name, n] of Object.entries(r.bundleComposition).slice(0, 15)) console.log(`  ${kb(/** @type {number} */ (n)).padStart(10)}  ${name}`);
+  for (const [name, n] of Object.entries(r.bundleComposition).slice(0, 15))
+    console.log(`  ${kb(/** @type {number} */ (n)).padStart(10)}  ${name}`);
   console.log(`
 How: ${r.window} window in headless Chromium (${r.chromium}), the exported web build and the local config
 endpoint on loopback. A screen counts as painted just after the frame that first shows its content

@@ -12,9 +12,9 @@ async function measureStartup(session, launches) {
     const t = await page.evaluate(async () => {
       const home = await window.__bench.home;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const response = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((entry) =>
-        entry.name.endsWith('/data.json'),
-      );
+      const response = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      ).find((entry) => entry.name.endsWith('/data.json'));
       return { splash: paint?.startTime ?? NaN, response: response?.responseEnd ?? NaN, home };
     });
     startup.splashPaint.push(t.splash);

@@ -12,7 +12,9 @@ function summary(values) {
 
 /** Summaries of each list of a record of lists. @template {string} K @param {Record<K, number[]>} lists */
 function summaries(lists) {
-  return /** @type {Record<K, Summary>} */ (Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, summary(/** @type {number[]} */ (v))])));
+  return /** @type {Record<K, Summary>} */ (
+    Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, summary(/** @type {number[]} */ (v))]))
+  );
 }
 
 module.exports = { summary, summaries };

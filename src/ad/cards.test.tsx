@@ -8,7 +8,10 @@ import { NativeAdCard } from './nativeAd-card';
 type Instance = ReturnType<typeof screen.getByRole>;
 
 const size = (element: { props: { style: unknown } }) => {
-  const { width, height } = StyleSheet.flatten(element.props.style as object) as { width: number; height: number };
+  const { width, height } = StyleSheet.flatten(element.props.style as object) as {
+    width: number;
+    height: number;
+  };
   return { width, height };
 };
 
@@ -25,9 +28,14 @@ beforeEach(() => {
 describe('card sizes follow the window', () => {
   it('lays the cards out at 400 × 800', () => {
     renderStack(detail);
-    expect(size(screen.getByRole('button', { name: 'Free Skins for Pubg' }))).toEqual({ width: 375, height: 288 });
+    expect(size(screen.getByRole('button', { name: 'Free Skins for Pubg' }))).toEqual({
+      width: 375,
+      height: 288,
+    });
     expect(screen.getByTestId('caption-bar')).toHaveStyle({ height: 20, position: 'absolute', bottom: 0 });
-    expect(within(screen.getByTestId('caption-bar')).getByText('Free Skins for Pubg')).toHaveStyle({ color: 'white' });
+    expect(within(screen.getByTestId('caption-bar')).getByText('Free Skins for Pubg')).toHaveStyle({
+      color: 'white',
+    });
 
     expect(size(screen.getAllByTestId('three-tile-card')[0]!)).toEqual({ width: 375, height: 176 });
     const tile = screen.getAllByRole('button', { name: 'Play game 1' })[0]!;
@@ -43,13 +51,20 @@ describe('card sizes follow the window', () => {
       root
         .findAll((node: Instance) => typeof node.type === 'string' && node.props.resizeMode !== undefined)
         .map((node: Instance) => node.props.resizeMode);
-    expect(new Set(modes(screen.getByRole('button', { name: 'Free Skins for Pubg' })))).toEqual(new Set(['stretch']));
-    expect(new Set(modes(screen.getAllByRole('button', { name: 'Play game 2' })[0]!))).toEqual(new Set(['center']));
+    expect(new Set(modes(screen.getByRole('button', { name: 'Free Skins for Pubg' })))).toEqual(
+      new Set(['stretch']),
+    );
+    expect(new Set(modes(screen.getAllByRole('button', { name: 'Play game 2' })[0]!))).toEqual(
+      new Set(['center']),
+    );
   });
 
   it('lays banners out at W − 25 by 0.15 × H', () => {
     renderStack({ name: 'GuideMenuPage' });
-    expect(size(screen.getByRole('button', { name: 'Sponsored banner 1' }))).toEqual({ width: 375, height: 120 });
+    expect(size(screen.getByRole('button', { name: 'Sponsored banner 1' }))).toEqual({
+      width: 375,
+      height: 120,
+    });
   });
 
   it('sizes menu buttons from the width at every layout', () => {
@@ -60,7 +75,10 @@ describe('card sizes follow the window', () => {
 
     setWindow(800, 400);
     expect(size(screen.getByRole('button', { name: 'Free UC' }))).toEqual({ width: 800 / 2.4, height: 45 });
-    expect(size(screen.getByRole('button', { name: 'Free Pubg Skins' }))).toEqual({ width: 775, height: 144 });
+    expect(size(screen.getByRole('button', { name: 'Free Pubg Skins' }))).toEqual({
+      width: 775,
+      height: 144,
+    });
   });
 });
 
@@ -72,7 +90,10 @@ describe('card taps', () => {
   ])('%s', async (_, name, linkSlot) => {
     const { stack } = renderStack(detail);
     await userEvent.press(screen.getAllByRole('button', { name })[0]!);
-    expect(stack()).toEqual([{ name: 'GuideScreen', params: detail.params }, { name: 'Webview', params: { linkSlot } }]);
+    expect(stack()).toEqual([
+      { name: 'GuideScreen', params: detail.params },
+      { name: 'Webview', params: { linkSlot } },
+    ]);
   });
 
   it('opens slot 2 from every banner', async () => {
@@ -91,7 +112,7 @@ describe('card taps', () => {
   });
 });
 
-it.each([2, 5])('passes a large card\'s slot %i to the browser unchanged', async (linkSlot) => {
+it.each([2, 5])("passes a large card's slot %i to the browser unchanged", async (linkSlot) => {
   const push = jest.fn();
   render(
     <NavigationContext.Provider value={{ push } as never}>

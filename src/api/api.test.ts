@@ -34,9 +34,15 @@ it('sends one GET of /data.json with the JSON content type and logs the record',
 });
 
 it('ignores the HTTP status: a 404 with a JSON object succeeds', async () => {
-  server.setReply({ status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"error":"Not found"}' });
+  server.setReply({
+    status: 404,
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"error":"Not found"}',
+  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  expect((await logOutSetvice()).toString()).toBe('{qureka1: null, qureka2: null, qureka3: null, status: null}');
+  expect((await logOutSetvice()).toString()).toBe(
+    '{qureka1: null, qureka2: null, qureka3: null, status: null}',
+  );
 });
 
 it('fails without logging on a bad document', async () => {

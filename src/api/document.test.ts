@@ -7,11 +7,23 @@ const stored = (text: string) => Object.values(linkValues(decode(text))).map((va
 
 describe('decoding the link configuration document', () => {
   it.each([
-    ['all four keys', '{"qureka1":"https://a.test/1","qureka2":"https://b.test","qureka3":"c","status":1}', ['https://a.test/1', 'https://b.test', 'c', '1']],
+    [
+      'all four keys',
+      '{"qureka1":"https://a.test/1","qureka2":"https://b.test","qureka3":"c","status":1}',
+      ['https://a.test/1', 'https://b.test', 'c', '1'],
+    ],
     ['an empty object', '{}', ['', '', '', 'null']],
     ['null values', '{"qureka1":null,"qureka2":null,"qureka3":null,"status":null}', ['', '', '', 'null']],
-    ['extra and nested keys', '{"x":[1,{"status":"no"}],"qureka2":"b","Status":"0","status":0,"y":{"a":"}"}}', ['', 'b', '', '0']],
-    ['status 0 and empty addresses', '{"qureka1":"","qureka2":"","qureka3":"","status":0}', ['', '', '', '0']],
+    [
+      'extra and nested keys',
+      '{"x":[1,{"status":"no"}],"qureka2":"b","Status":"0","status":0,"y":{"a":"}"}}',
+      ['', 'b', '', '0'],
+    ],
+    [
+      'status 0 and empty addresses',
+      '{"qureka1":"","qureka2":"","qureka3":"","status":0}',
+      ['', '', '', '0'],
+    ],
     ['a negative status', '{"status":-1}', ['', '', '', '-1']],
     ['negative zero', '{"status":-0}', ['', '', '', '0']],
     ['a status beyond 2^53', '{"status":9007199254740993}', ['', '', '', '9007199254740993']],
@@ -20,7 +32,11 @@ describe('decoding the link configuration document', () => {
     ['a repeated key, last wins', '{"status":"0","status":5}', ['', '', '', '5']],
     ['a repeated key whose last value is null', '{"status":7,"status":null}', ['', '', '', 'null']],
     ['an escaped key', '{"st\\u0061tus":2,"qureka1":"a\\"b"}', ['a"b', '', '', '2']],
-    ['non-ASCII addresses', '{"qureka1":"https://ü.test/ñ?q=日本"}', ['https://ü.test/ñ?q=日本', '', '', 'null']],
+    [
+      'non-ASCII addresses',
+      '{"qureka1":"https://ü.test/ñ?q=日本"}',
+      ['https://ü.test/ñ?q=日本', '', '', 'null'],
+    ],
   ])('%s', (_, text, expected) => {
     expect(stored(text)).toEqual(expected);
   });
@@ -52,7 +68,9 @@ describe('decoding the link configuration document', () => {
     expect(decode('{"qureka1":"a","qureka2":"b","qureka3":"c","status":0}').toString()).toBe(
       '{qureka1: a, qureka2: b, qureka3: c, status: 0}',
     );
-    expect(decode('{"qureka2":"b"}').toString()).toBe('{qureka1: null, qureka2: b, qureka3: null, status: null}');
+    expect(decode('{"qureka2":"b"}').toString()).toBe(
+      '{qureka1: null, qureka2: b, qureka3: null, status: null}',
+    );
   });
 });
 

@@ -40,17 +40,23 @@ function isHost(host) {
 function configEndpoint(value, release) {
   if (value === undefined || value.trim() === '') {
     if (release) {
-      throw new Error(`${ENDPOINT_SETTING} is not set: a release build needs the https origin of the configuration endpoint, such as https://config.example.com.`);
+      throw new Error(
+        `${ENDPOINT_SETTING} is not set: a release build needs the https origin of the configuration endpoint, such as https://config.example.com.`,
+      );
     }
     return LOCAL_ENDPOINT;
   }
   const match = ORIGIN.exec(value.trim());
   const [, scheme = '', host = '', port] = match ?? [];
   if (!match || !isHost(host) || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
-    throw new Error(`${ENDPOINT_SETTING} must be an origin (scheme, host and optional port, no path), such as https://config.example.com; got ${JSON.stringify(value)}.`);
+    throw new Error(
+      `${ENDPOINT_SETTING} must be an origin (scheme, host and optional port, no path), such as https://config.example.com; got ${JSON.stringify(value)}.`,
+    );
   }
   if (scheme.toLowerCase() === 'http' && !isLoopback(host)) {
-    throw new Error(`${ENDPOINT_SETTING} must use https; plain http is allowed only for 127.0.0.1, localhost or [::1]; got ${JSON.stringify(value)}.`);
+    throw new Error(
+      `${ENDPOINT_SETTING} must use https; plain http is allowed only for 127.0.0.1, localhost or [::1]; got ${JSON.stringify(value)}.`,
+    );
   }
   return `${scheme.toLowerCase()}://${host.toLowerCase()}${port === undefined ? '' : `:${port}`}`;
 }

@@ -35,7 +35,12 @@ export class Admodel {
     });
   }
 
-  toJson(): { qureka1: string | null; qureka2: string | null; qureka3: string | null; status: bigint | null } {
+  toJson(): {
+    qureka1: string | null;
+    qureka2: string | null;
+    qureka3: string | null;
+    status: bigint | null;
+  } {
     return {
       qureka1: this.qureka1 ?? null,
       qureka2: this.qureka2 ?? null,
@@ -68,9 +73,14 @@ function integer(json: JsonObject, key: string): bigint | undefined {
   if (value instanceof NumberLiteral && INTEGER_LITERAL.test(value.text)) {
     const n = BigInt(value.text);
     if (n >= INT64_MIN && n <= INT64_MAX) return n;
-    throw new TypeError(`"${key}" must be a 64-bit integer, but it is ${describeJson(value)}, outside that range.`);
+    throw new TypeError(
+      `"${key}" must be a 64-bit integer, but it is ${describeJson(value)}, outside that range.`,
+    );
   }
-  const hint = typeof value === 'string' && INTEGER_LITERAL.test(value.trim()) ? ` Write it without quotes: ${value.trim()}.` : '';
+  const hint =
+    typeof value === 'string' && INTEGER_LITERAL.test(value.trim())
+      ? ` Write it without quotes: ${value.trim()}.`
+      : '';
   throw new TypeError(
     `"${key}" must be an integer written without a fraction or exponent (such as 0 or 1), but it is ${describeJson(value)}.${hint}`,
   );

@@ -21,7 +21,10 @@ declare global {
   }
 }
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
 
 /** A tap handler that pushes a new browser screen on `linkSlot`. */
 export function useOpenBrowser(linkSlot: number): () => void {

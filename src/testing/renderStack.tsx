@@ -6,7 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack } from '../navigation/rootStack';
 import type { RootStackParamList } from '../navigation/routes';
 
-export type StackRoute = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
+export type StackRoute = {
+  [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
+}[keyof RootStackParamList];
 
 /** Renders the app's real stack with `routes` already on it, the last on top. */
 export function renderStack(...routes: StackRoute[]) {
@@ -25,7 +27,10 @@ export function renderStack(...routes: StackRoute[]) {
 
 export function setWindow(width: number, height: number) {
   act(() => {
-    Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
   });
 }
 

@@ -19,5 +19,8 @@ export function cardSize(kind: CardKind, { width, height }: Window): { width: nu
 
 /** A tile's size: 0.26 × W by 0.17 × H, but never taller than the card's tile row (0.22 × H less the inset). */
 export function tileSize({ width, height }: Window): Size {
-  return { width: 0.26 * width, height: Math.max(0, Math.min(0.17 * height, CARD_HEIGHTS.tiles * height - 2 * CARD_INSET)) };
+  return {
+    width: 0.26 * width,
+    height: Math.max(0, Math.min(0.17 * height, CARD_HEIGHTS.tiles * height - 2 * CARD_INSET)),
+  };
 }

@@ -16,7 +16,11 @@ export function Button({ isHalf, label, onTap }: Props) {
     <Pressable
       accessibilityRole="button"
       onPress={onTap}
-      style={({ pressed }) => [styles.button, { width: width / (isHalf ? 2.4 : 1.1) }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { width: width / (isHalf ? 2.4 : 1.1) },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={styles.label}>{label}</Text>
     </Pressable>

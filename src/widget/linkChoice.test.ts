@@ -2,7 +2,12 @@ import { fallbackAddress } from '../const';
 import type { StoredLinks } from '../service/storedLinks/schema';
 import { browserBody, chooseAddress } from './linkChoice';
 
-const links = (status: string, first = 'https://one.test', second = 'https://two.test', third = 'https://three.test'): StoredLinks => ({
+const links = (
+  status: string,
+  first = 'https://one.test',
+  second = 'https://two.test',
+  third = 'https://three.test',
+): StoredLinks => ({
   first,
   second,
   third,

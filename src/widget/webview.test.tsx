@@ -21,9 +21,14 @@ async function openBrowser(linkSlot: number) {
 
 describe('the browser screen', () => {
   it.each([
-    ['the slot\'s address in the web view', 1, { ...links, status: '1' }, 'https://one.test'],
+    ["the slot's address in the web view", 1, { ...links, status: '1' }, 'https://one.test'],
     ['the third address for slot 7', 7, { ...links, status: '1' }, 'https://three.test'],
-    ['nothing for an empty chosen address, with no fallback to another slot', 2, { ...links, Qureka2: '', status: '1' }, null],
+    [
+      'nothing for an empty chosen address, with no fallback to another slot',
+      2,
+      { ...links, Qureka2: '', status: '1' },
+      null,
+    ],
     ['nothing when the store is empty', 1, {}, null],
   ])('shows %s', async (_, slot, stored, uri) => {
     await store(stored);
@@ -44,7 +49,10 @@ describe('the browser screen', () => {
     await store({ ...links, status: '1' });
     const reads: { key: string; release: () => void }[] = [];
     storage.getItem.mockImplementation(
-      (key) => new Promise((resolve) => reads.push({ key, release: () => void realStorage.getItem(key).then(resolve) })),
+      (key) =>
+        new Promise((resolve) =>
+          reads.push({ key, release: () => void realStorage.getItem(key).then(resolve) }),
+        ),
     );
     renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 3 } });
     for (const key of ['Qureka', 'Qureka2', 'Qureka3', 'status']) {
@@ -54,7 +62,12 @@ describe('the browser screen', () => {
       await act(async () => reads.shift()!.release());
     }
     await settle();
-    expect(log.mock.calls).toEqual([['https://one.test'], ['https://two.test'], ['https://three.test'], ['1']]);
+    expect(log.mock.calls).toEqual([
+      ['https://one.test'],
+      ['https://two.test'],
+      ['https://three.test'],
+      ['1'],
+    ]);
     expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://three.test' });
   });
 
@@ -99,7 +112,10 @@ describe('the browser screen', () => {
       (key) => new Promise((resolve) => (release = () => void realStorage.getItem(key).then(resolve))),
     );
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { navigation, stack } = renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 1 } });
+    const { navigation, stack } = renderStack(
+      { name: 'MyHomePage' },
+      { name: 'Webview', params: { linkSlot: 1 } },
+    );
     act(() => navigation.goBack());
     await act(async () => release());
     await settle();
