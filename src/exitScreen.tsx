@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { NativeAdCard } from './ad/nativeAd-card';
-import { useOpenBrowser, type ScreenProps } from './navigation/routes';
+import { useOpenBrowser, type ScreenProps } from './routes';
 import { closeApp } from './service/closeApp';
 import { Button } from './widget/button';
 import { ButtonPair, MenuFrame } from './widget/menuFrame';

@@ -1,5 +1,5 @@
 import { NativeAdCard } from './ad/nativeAd-card';
-import { useOpenBrowser, type ScreenProps } from './navigation/routes';
+import { useOpenBrowser, type ScreenProps } from './routes';
 import { Button } from './widget/button';
 import { ButtonPair, MenuFrame } from './widget/menuFrame';
 

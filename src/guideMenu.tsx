@@ -1,11 +1,9 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Fragment } from 'react';
 
 import { BannerAdCard } from './ad/bannerAd-card';
 import { guideTopics, type GuideTopic } from './guideTopics';
 import type { ImagePath } from './images';
-import { useOpenBrowser, type ScreenProps } from './navigation/routes';
-import { colors } from './theme/colors';
+import { useOpenBrowser, type ScreenProps } from './routes';
 import { Button } from './widget/button';
 import { MenuFrame } from './widget/menuFrame';
 
@@ -53,11 +51,3 @@ export function GuideMenuPage({ navigation }: ScreenProps<'GuideMenuPage'>) {
     </MenuFrame>
   );
 }
-
-export const guideMenuOptions: NativeStackNavigationOptions = {
-  headerShown: true,
-  title: 'MENU',
-  headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: colors.primary },
-  headerTintColor: colors.onPrimary,
-};

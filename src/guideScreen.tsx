@@ -2,7 +2,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
-import { useOpenBrowser, type ScreenProps } from './navigation/routes';
+import { useOpenBrowser, type ScreenProps } from './routes';
 import { colors, shadows } from './theme/colors';
 import { cardSize } from './theme/layout';
 import { Button } from './widget/button';

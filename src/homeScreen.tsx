@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
 import { NativeAdCard } from './ad/nativeAd-card';
-import { useOpenBrowser, type ScreenProps } from './navigation/routes';
+import { useOpenBrowser, type ScreenProps } from './routes';
 import { Button } from './widget/button';
 import { ButtonPair, MenuFrame } from './widget/menuFrame';
 

@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { useOnce } from './hooks/useOnce';
-import type { ScreenProps } from './navigation/routes';
+import type { ScreenProps } from './routes';
 import { linkValues, saveLinks } from './service/storedLinks';
 import { colors } from './theme/colors';
 

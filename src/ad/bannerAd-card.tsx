@@ -1,7 +1,7 @@
 import { Pressable, useWindowDimensions } from 'react-native';
 
 import type { ImagePath } from '../images';
-import { useOpenBrowser } from '../navigation/routes';
+import { useOpenBrowser } from '../routes';
 import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';
 

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images, type ImagePath } from '../images';
-import { useOpenBrowser } from '../navigation/routes';
+import { useOpenBrowser } from '../routes';
 import { colors } from '../theme/colors';
 import { CARD_INSET, cardSize, tileSize } from '../theme/layout';
 import { cardStyles } from './pictureArea';

@@ -1,16 +1,21 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { ExitScreen } from '../exitScreen';
 import { FirstScreen } from '../firstScreeen';
-import { GuideMenuPage, guideMenuOptions } from '../guideMenu';
+import { GuideMenuPage } from '../guideMenu';
 import { GuideScreen } from '../guideScreen';
 import { MyHomePage } from '../homeScreen';
 import { LanguageScreen } from '../otherGuide/languageScreeen';
 import { SplashScreen } from '../spalsh';
-import { Webview, webviewOptions } from '../widget/webview';
-import type { RootStackParamList } from './routes';
+import { colors } from '../theme/colors';
+import { BackChevron } from '../widget/backChevron';
+import { Webview } from '../widget/webview';
+import type { RootStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,6 +37,25 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Webview: { path: 'browser/:linkSlot', parse: { linkSlot: Number } },
     },
   },
+};
+
+/** The guide menu alone of the menu screens has a title bar. */
+const guideMenuOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: 'MENU',
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
+};
+
+/** The browser's plain white header with its back icon and no title. */
+const webviewOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: '',
+  headerStyle: { backgroundColor: colors.surface },
+  headerShadowVisible: false,
+  headerBackVisible: false,
+  headerLeft: () => <BackChevron />,
 };
 
 /** Every screen of the app on one native stack, starting at the splash screen. */

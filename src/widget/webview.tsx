@@ -1,13 +1,11 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOnce } from '../hooks/useOnce';
-import type { ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from '../routes';
 import { readLinks } from '../service/storedLinks';
 import { colors } from '../theme/colors';
-import { BackChevron } from './backChevron';
 import { browserBody, type BrowserBody } from './linkChoice';
 import { PageView } from './pageView';
 
@@ -34,15 +32,6 @@ export function Webview({ route }: ScreenProps<'Webview'>) {
     </SafeAreaView>
   );
 }
-
-export const webviewOptions: NativeStackNavigationOptions = {
-  headerShown: true,
-  title: '',
-  headerStyle: { backgroundColor: colors.surface },
-  headerShadowVisible: false,
-  headerBackVisible: false,
-  headerLeft: () => <BackChevron />,
-};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
