@@ -13,7 +13,7 @@ export type Servers = {
   config: ConfigServer;
   /** The exported web build. */
   app: StaticServer;
-  /** The sample promotional pages, on an origin of their own as real ones are. */
+  /** The sample promotional pages and the tests' own (e2e/pages), on an origin of their own as real ones are. */
   pages: StaticServer;
 };
 
@@ -35,7 +35,9 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
       if (!buildDir || !port) throw new Error('The end-to-end global set-up did not run.');
       const config = await startConfigServer({ port, reply: { body: '{}' } });
       const app = await startStaticServer({ roots: [buildDir] });
-      const pages = await startStaticServer({ roots: [path.join(__dirname, '..', 'sample', 'pages')] });
+      const pages = await startStaticServer({
+        roots: [path.join(__dirname, '..', 'sample', 'pages'), path.join(__dirname, 'pages')],
+      });
       await use({ config, app, pages });
       await Promise.all([config.close(), app.close(), pages.close()]);
     },
@@ -43,6 +45,7 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
   ],
 
   app: async ({ page, servers }, use) => {
+    servers.config.setPreflight(true);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));

@@ -52,3 +52,13 @@ test('starts again at the splash on reload and never goes back to it', async ({ 
   expect(configFetches(servers)).toBe(fetches + 1);
   expect(new URL(app.page.url()).pathname).toBe('/home');
 });
+
+test("reads a body declared windows-1252 with the browser's own decoder", async ({ app, servers }) => {
+  servers.config.setReply({
+    headers: { 'Content-Type': "application/json; charset='Windows-1252'" },
+    body: Buffer.from('{"qureka1":"https://a.test/\x80\xe9","status":1}', 'latin1'),
+  });
+  await app.page.goto(servers.app.origin);
+  await expect(home(app.page)).toBeVisible();
+  expect(await storedEntries(app.page)).toMatchObject({ Qureka: 'https://a.test/€é' });
+});

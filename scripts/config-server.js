@@ -1,10 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
 // A local configuration endpoint: serves a JSON document at /data.json on
-// 127.0.0.1, answers the CORS preflight that the app's GET causes in browsers,
-// and logs each request.
-//
-//   npm run config-server -- [--file sample/data.json] [--port 8790]
+// 127.0.0.1 with the CORS headers a web build needs, and logs each request.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -38,6 +35,7 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
   fs.accessSync(documentFile, fs.constants.R_OK);
   /** @type {Reply | Handler | undefined} */
   let current = reply;
+  let answerPreflight = true;
   /** @type {{ method: string, url: string, headers: http.IncomingHttpHeaders }[]} */
   const requests = [];
 
@@ -45,7 +43,8 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
     requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
     log(`${new Date().toISOString()} ${request.method} ${request.url}`);
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS).end();
+      if (answerPreflight) response.writeHead(204, CORS).end();
+      else response.writeHead(405, { 'Content-Type': 'text/plain' }).end('no preflight here\n');
     } else if (request.method !== 'GET' || request.url !== '/data.json') {
       response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found\n');
     } else if (typeof current === 'function') {
@@ -68,6 +67,10 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
     /** @param {Reply | Handler} next */
     setReply(next) {
       current = next;
+    },
+    /** Whether OPTIONS gets the CORS answer, or a 405 as from a host that only serves GET. @param {boolean} answer */
+    setPreflight(answer) {
+      answerPreflight = answer;
     },
     close,
   };

@@ -51,3 +51,33 @@ it('fails without logging on a bad document', async () => {
   await expect(logOutSetvice()).rejects.toThrow(/"status"/);
   expect(log).not.toHaveBeenCalled();
 });
+
+describe('the deadline of the whole request', () => {
+  it.each<[string, (response: import('node:http').ServerResponse) => void]>([
+    ['a host that never answers', () => {}],
+    [
+      'a body that trickles past the deadline',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"qureka1":');
+        const drip = setInterval(() => response.write(' '), 50);
+        response.on('close', () => clearInterval(drip));
+      },
+    ],
+  ])('fails on %s, saying so, without logging a record', async (_, answer) => {
+    server.setReply((_request: unknown, response: import('node:http').ServerResponse) => answer(response));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const started = Date.now();
+    await expect(logOutSetvice(300)).rejects.toThrow(/did not answer within 0\.3 s/);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('still reads a slow answer that ends within it', async () => {
+    server.setReply((_request: unknown, response: import('node:http').ServerResponse) => {
+      setTimeout(() => response.writeHead(200).end('{"status":1}'), 150);
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await logOutSetvice(2000)).status).toBe(1n);
+  });
+});

@@ -1,21 +1,45 @@
 import { decodeDocument } from './document';
 import { configEndpoint } from './endpoint';
 import type { Admodel } from './model';
+import { requestHeaders } from './requestHeaders';
 
 /** The address of the link configuration document; checked when the app starts. */
 export const configUrl = `${configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, !__DEV__)}/data.json`;
 
 /**
+ * How long the whole request may take, from connecting to the last byte. The
+ * document is well under a kilobyte, so even a slow mobile link needs a few
+ * seconds; React Native's HTTP client on Android has no limit of its own, and
+ * without one a silent host keeps the splash spinning with nothing in the log.
+ */
+export const CONFIG_DEADLINE_MS = 30_000;
+
+/**
  * Fetches and decodes the link configuration document and logs the record.
  * The HTTP status plays no part: any response whose body is a JSON object counts.
  */
-export async function logOutSetvice(): Promise<Admodel> {
-  const response = await fetch(configUrl, {
-    method: 'GET',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const model = decodeDocument(bytes, response.headers.get('content-type'));
+export async function logOutSetvice(deadlineMs = CONFIG_DEADLINE_MS): Promise<Admodel> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), deadlineMs);
+  let bytes: Uint8Array;
+  let contentType: string | null;
+  try {
+    const response = await fetch(configUrl, {
+      method: 'GET',
+      headers: requestHeaders,
+      signal: controller.signal,
+    });
+    bytes = new Uint8Array(await response.arrayBuffer());
+    contentType = response.headers.get('content-type');
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new Error(`The configuration host did not answer within ${deadlineMs / 1000} s (${configUrl}).`);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  const model = decodeDocument(bytes, contentType);
   console.log(model.toString());
   return model;
 }

@@ -1,6 +1,33 @@
-const UTF8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+// Every label the WHATWG Encoding Standard gives UTF-8.
+const UTF8_LABELS = new Set([
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'utf-8',
+  'utf8',
+  'x-unicode20utf8',
+]);
 
-/** The charset parameter of a Content-Type value, lower-cased, or undefined. */
+// The labels of ISO-8859-1 itself. The Encoding Standard maps them to
+// windows-1252 (0x80 becomes "€"), but a body declared Latin-1 is read byte
+// for byte here, each byte the code point of its value, on every platform.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'csisolatin1',
+  'iso-ir-100',
+  'ibm819',
+  'cp819',
+]);
+
+type Decoder = new (label: string, options: { fatal: boolean }) => { decode(bytes: Uint8Array): string };
+
+/** The charset parameter of a Content-Type value as an encoding label: unquoted, trimmed, lower-cased. */
 export function charsetOf(contentType: string | null): string | undefined {
   if (!contentType) return undefined;
   for (const parameter of contentType.split(';').slice(1)) {
@@ -9,7 +36,8 @@ export function charsetOf(contentType: string | null): string | undefined {
       const value = rest
         .join('=')
         .trim()
-        .replace(/^"(.*)"$/, '$1')
+        .replace(/^"(.*)"$|^'(.*)'$/, '$1$2')
+        .trim()
         .toLowerCase();
       return value || undefined;
     }
@@ -27,14 +55,26 @@ function latin1(bytes: Uint8Array): string {
 
 /**
  * Decodes a response body in the charset it declares. Without a declaration
- * the body is UTF-8, as JSON between systems is; a declared charset other than
- * UTF-8 is read as ISO-8859-1, where each byte is the code point of its value.
- * Malformed UTF-8 throws rather than turning into replacement characters.
+ * the body is UTF-8, as JSON between systems is. A Latin-1 label is read byte
+ * for byte; any other label with the platform's decoder where it knows it
+ * (browsers and Node know windows-1252 and utf-16; the phones' knows UTF-8
+ * only), and as Latin-1 where it does not. Malformed input throws rather than
+ * turning into replacement characters.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === undefined || UTF8.has(charset)) {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  Platform: Decoder = TextDecoder,
+): string {
+  const label = charsetOf(contentType);
+  if (label === undefined || UTF8_LABELS.has(label))
+    return new Platform('utf-8', { fatal: true }).decode(bytes);
+  if (LATIN1_LABELS.has(label)) return latin1(bytes);
+  let decoder;
+  try {
+    decoder = new Platform(label, { fatal: true });
+  } catch {
+    return latin1(bytes);
   }
-  return latin1(bytes);
+  return decoder.decode(bytes);
 }

@@ -1,3 +1,4 @@
+import { decodeBody } from './charset';
 import { decodeDocument } from './document';
 import { linkValues } from '../service/storedLinks/schema';
 
@@ -97,5 +98,55 @@ describe('character sets', () => {
 
   it('fails on malformed UTF-8 instead of guessing', () => {
     expect(() => decodeDocument(latin1, 'application/json')).toThrow(TypeError);
+  });
+});
+
+describe("declared charsets by the Encoding Standard's labels", () => {
+  // Node's decoder knows what browsers know; the global one under jest is the phones' (UTF-8 only).
+  const full = require('node:util').TextDecoder;
+  const phone = TextDecoder;
+  const bytes = (...values: number[]) => Uint8Array.from(values);
+  const caf = [0x63, 0x61, 0x66];
+
+  it.each([
+    ['a single-quoted utf-8', "charset='utf-8'", utf8('café'), full, 'café'],
+    ['unicode11utf8', 'charset=unicode11utf8', utf8('café'), phone, 'café'],
+    ['x-unicode20utf8 in capitals', 'charset=X-Unicode20UTF8', utf8('café'), phone, 'café'],
+    [
+      'iso-8859-1, byte for byte even where the platform says windows-1252',
+      'charset=iso-8859-1',
+      bytes(...caf, 0x80),
+      full,
+      'caf\u0080',
+    ],
+    // (Node's windows-1252 drops 0x80 to 0x9F, so that one is tried in the browser, end to end.)
+    [
+      'utf-16be where the platform knows it',
+      'charset=UTF-16BE',
+      bytes(0, 0x63, 0, 0xe9, 0x20, 0xac),
+      full,
+      'cé€',
+    ],
+    [
+      'windows-1252 on a phone, as Latin-1',
+      'charset=windows-1252',
+      bytes(...caf, 0xe9, 0x80),
+      phone,
+      'caf\u00e9\u0080',
+    ],
+    ['utf-16le where the platform knows it', 'charset=utf-16le', bytes(0x63, 0, 0xe9, 0), full, 'cé'],
+    ['a label nobody knows, as Latin-1', 'charset=x-klingon', bytes(...caf, 0xe9), full, 'café'],
+  ])('%s', (_, parameter, body, Platform, text) => {
+    expect(decodeBody(body, `application/json; ${parameter}`, Platform)).toBe(text);
+  });
+
+  it('fails on bytes that are malformed in the declared charset', () => {
+    expect(() =>
+      decodeBody(
+        Uint8Array.from([0x63]),
+        'application/json; charset=utf-16le',
+        require('node:util').TextDecoder,
+      ),
+    ).toThrow(/not valid/);
   });
 });

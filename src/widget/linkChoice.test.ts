@@ -32,8 +32,20 @@ describe('what the browser shows for a slot and the stored values', () => {
     [2, links('-0'), { kind: 'page', uri: 'https://two.test' }],
     [2, links('1', 'https://one.test', ''), { kind: 'empty' }],
     [1, links('', '', '', ''), { kind: 'empty' }],
+    [
+      1,
+      links('1', 'javascript:alert(1)'),
+      { kind: 'refused', address: 'javascript:alert(1)', reason: expect.stringContaining('javascript:') },
+    ],
+    [
+      3,
+      links('1', 'https://one.test', 'https://two.test', '/offer.html'),
+      { kind: 'refused', address: '/offer.html', reason: expect.any(String) },
+    ],
+    // A refused address never matters while the pages are off.
+    [1, links('0', 'javascript:alert(1)'), { kind: 'panel' }],
   ] as const)('slot %p with %o', (slot, stored, body) => {
-    expect(browserBody(slot, stored)).toEqual(body);
+    expect(browserBody(slot, stored, null)).toEqual(body);
   });
 
   it('chooses the fallback address, never loaded, while the status is "0"', () => {

@@ -1,8 +1,13 @@
 import { fallbackAddress } from '../const';
 import type { StoredLinks } from '../service/storedLinks/schema';
+import { refusalOf } from './pageAddress';
 
-/** What the browser's body shows. */
-export type BrowserBody = { kind: 'empty' } | { kind: 'panel' } | { kind: 'page'; uri: string };
+/** What the browser's body shows; a refused address shows nothing, as an empty one does. */
+export type BrowserBody =
+  | { kind: 'empty' }
+  | { kind: 'refused'; address: string; reason: string }
+  | { kind: 'panel' }
+  | { kind: 'page'; uri: string };
 
 /** Status "0" turns the pages off; otherwise slot 1 and 2 pick their address and any other slot the third. */
 export function chooseAddress(linkSlot: number, links: StoredLinks): string {
@@ -12,10 +17,14 @@ export function chooseAddress(linkSlot: number, links: StoredLinks): string {
   return links.third;
 }
 
-/** An empty address shows nothing, status "0" the plain panel, anything else the page. */
-export function browserBody(linkSlot: number, links: StoredLinks): BrowserBody {
+/**
+ * An empty address shows nothing, status "0" the plain panel, a web address
+ * the page, and anything else nothing (see `refusalOf` for `appOrigin`).
+ */
+export function browserBody(linkSlot: number, links: StoredLinks, appOrigin: string | null): BrowserBody {
   const address = chooseAddress(linkSlot, links);
   if (address === '') return { kind: 'empty' };
   if (links.status === '0') return { kind: 'panel' };
-  return { kind: 'page', uri: address };
+  const reason = refusalOf(address, appOrigin);
+  return reason === null ? { kind: 'page', uri: address } : { kind: 'refused', address, reason };
 }

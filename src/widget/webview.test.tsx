@@ -38,6 +38,21 @@ describe('the browser screen', () => {
     expect(screen.queryByTestId('pages-off-panel')).toBeNull();
   });
 
+  it('never hands the web view an address other than http or https, and says why', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await store({ ...links, Qureka: 'file:///data/user/0/app/databases/store', status: '1' });
+    await openBrowser(1);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(log).toHaveBeenCalledTimes(4);
+    expect(warn.mock.calls).toEqual([
+      [
+        expect.stringMatching(
+          /does not open "file:\/\/\/data.*only http and https addresses are opened, not file:/,
+        ),
+      ],
+    ]);
+  });
+
   it('shows the blue-grey panel and no web view at all while the status is "0"', async () => {
     await store({ ...links, status: '0' });
     await openBrowser(1);
@@ -77,6 +92,7 @@ describe('the browser screen', () => {
     const { style, testID, ...settings } = screen.getByTestId('web-view').props;
     expect(settings).toEqual({
       source: { uri: 'https://two.test' },
+      originWhitelist: ['http://*', 'https://*'],
       javaScriptEnabled: true,
       setBuiltInZoomControls: true,
       mediaPlaybackRequiresUserAction: true,

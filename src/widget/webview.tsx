@@ -6,6 +6,7 @@ import { useOnce } from '../hooks/useOnce';
 import type { ScreenProps } from '../routes';
 import { readLinks } from '../service/storedLinks';
 import { colors } from '../theme/colors';
+import { appOrigin } from './appOrigin';
 import { browserBody, type BrowserBody } from './linkChoice';
 import { PageView } from './pageView';
 
@@ -13,7 +14,11 @@ import { PageView } from './pageView';
 async function getdata(linkSlot: number): Promise<BrowserBody> {
   const links = await readLinks();
   for (const value of Object.values(links)) console.log(value);
-  return browserBody(linkSlot, links);
+  const body = browserBody(linkSlot, links, appOrigin());
+  if (body.kind === 'refused') {
+    console.warn(`The in-app browser does not open ${JSON.stringify(body.address)}: ${body.reason}.`);
+  }
+  return body;
 }
 
 /** The in-app browser: the stored address of its link slot, or a plain panel while pages are off. */

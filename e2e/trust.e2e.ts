@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+
+import { sampleDocument } from '../scripts/sample';
+import { expect, storedEntries, test } from './fixtures';
+
+const slot2 = (page: Page) => page.getByRole('button', { name: 'Free UC' });
+
+test('a promoted page cannot navigate the app, raise dialogs or touch its storage', async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  const dialogs: string[] = [];
+  page.on('dialog', async (dialog) => {
+    dialogs.push(dialog.message());
+    await dialog.dismiss();
+  });
+  await app.openHome({
+    ...sampleDocument(servers.pages.origin),
+    qureka2: `${servers.pages.origin}/hostile.html`,
+  });
+  const stored = await storedEntries(page);
+  await slot2(page).click();
+
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('button', { name: 'Claim now' }).click();
+  await expect(frame.locator('#result')).not.toBeEmpty();
+  await page.waitForTimeout(300);
+
+  expect(new URL(page.url()).origin).toBe(servers.app.origin);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  expect(dialogs).toEqual([]);
+  expect(await storedEntries(page)).toEqual(stored);
+});
+
+test.describe('addresses the in-app browser refuses show the empty body and a log line', () => {
+  for (const [what, address] of [
+    ["a page on the app's own origin", (appOrigin: string) => `${appOrigin}/offer-1.html`],
+    ['a relative address', () => '/offer-1.html'],
+    ['a javascript: address', () => 'JavaScript:alert(document.domain)'],
+  ] as const) {
+    test(what, async ({ app, servers }) => {
+      const { page } = app;
+      const stored = address(servers.app.origin);
+      await app.openHome({ ...sampleDocument(servers.pages.origin), qureka2: stored });
+      await slot2(page).click();
+      await expect
+        .poll(() => app.console.some((line) => line.includes('The in-app browser does not open')))
+        .toBe(true);
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+      expect(await storedEntries(page)).toMatchObject({ Qureka2: stored });
+    });
+  }
+});
+
+test('a configuration host that refuses OPTIONS still leads home, with one request', async ({
+  app,
+  servers,
+}) => {
+  servers.config.setPreflight(false);
+  const before = servers.config.requests.length;
+  await app.openHome();
+  expect(servers.config.requests.slice(before).map((request) => `${request.method} ${request.url}`)).toEqual([
+    'GET /data.json',
+  ]);
+  expect(servers.config.requests.at(-1)?.headers).not.toHaveProperty('content-type');
+});
