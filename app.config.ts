@@ -3,9 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { configEndpoint } from './src/api/endpoint';
 import palette from './src/theme/palette.json';
 
-// A release export must not ship without a valid configuration endpoint:
-// checking here stops `expo export` and native builds before anything is bundled.
-configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, process.env.NODE_ENV === 'production');
+// A malformed endpoint stops every command that reads the app config. Whether
+// a missing one is allowed depends on the bundle (development or release),
+// which only the bundler knows: babel.config.js checks that.
+configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, false);
 
 // The launch ground (colors.launchGround); the config loader reads JSON but not the app's TypeScript.
 const launchBackground = palette.indigo['900'];

@@ -3,8 +3,14 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-/** @param {{ endpoint: string, outputDir: string, platform?: 'web' | 'android', sourceMaps?: boolean }} options */
+/**
+ * Runs `expo export`; throws with its output when it fails. No endpoint leaves the setting unset.
+ * @param {{ endpoint: string | undefined, outputDir: string, platform?: 'web' | 'android', sourceMaps?: boolean }} options
+ */
 function exportWeb({ endpoint, outputDir, platform = 'web', sourceMaps = false }) {
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint, EXPO_OFFLINE: '1', CI: '1' };
+  if (endpoint === undefined) delete env.EXPO_PUBLIC_CONFIG_ENDPOINT;
   const result = spawnSync(
     process.execPath,
     [
@@ -14,13 +20,11 @@ function exportWeb({ endpoint, outputDir, platform = 'web', sourceMaps = false }
       platform,
       '--output-dir',
       outputDir,
-      '--clear',
       ...(sourceMaps ? ['--source-maps'] : []),
     ],
     {
       cwd: path.join(__dirname, '..'),
-      // --clear: Metro's cache would otherwise keep an earlier endpoint.
-      env: { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint, EXPO_OFFLINE: '1', CI: '1' },
+      env,
       encoding: 'utf8',
     },
   );

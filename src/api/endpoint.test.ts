@@ -10,6 +10,8 @@ describe('the configuration endpoint setting', () => {
     ['http://localhost:3000', 'http://localhost:3000'],
     ['http://[::1]:9000', 'http://[::1]:9000'],
     ['https://10.0.0.5', 'https://10.0.0.5'],
+    ['https://config.example.com:443', 'https://config.example.com'],
+    ['  https://config.example.com  ', 'https://config.example.com'],
   ])('accepts %s', (value, origin) => {
     expect(configEndpoint(value, true)).toBe(origin);
   });
@@ -25,6 +27,12 @@ describe('the configuration endpoint setting', () => {
     ['a port out of range', 'https://config.example.com:70000', /must be an origin/],
     ['an IPv4 octet out of range', 'https://300.1.1.1', /must be an origin/],
     ['a bad label', 'https://-x.example.com', /must be an origin/],
+    ['an IPv6 address that is not one', 'https://[1]', /must be an origin/],
+    ['five IPv4 parts', 'https://1.2.3.4.5', /must be an origin/],
+    ['a numeric top-level label', 'https://example.123', /must be an origin/],
+    ['a user name alone', 'https://user@config.example.com', /must be an origin/],
+    ['an empty query', 'https://config.example.com/?', /must be an origin/],
+    ['a fragment', 'https://config.example.com#x', /must be an origin/],
   ])('rejects %s, naming the setting', (_, value, reason) => {
     expect(() => configEndpoint(value, false)).toThrow(reason);
     expect(() => configEndpoint(value, false)).toThrow(/EXPO_PUBLIC_CONFIG_ENDPOINT/);
