@@ -1,44 +1,55 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startConfigServer } from './config-server';
+import { freePort } from './loopback';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-config-'));
 const file = (name: string, text: string) => {
-  const target = path.join(dir, name);
-  fs.writeFileSync(target, text);
-  return target;
+  fs.writeFileSync(path.join(dir, name), text);
+  return path.join(dir, name);
+};
+const GOOD = {
+  qureka1: 'https://a.test/ü',
+  qureka2: 'https://b.test/2',
+  qureka3: 'https://c.test/3',
+  status: 1,
 };
 
-function check(source: string): Promise<{ code: number; out: string; err: string }> {
+type Result = { code: number; out: string; err: string };
+function check(args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<Result> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [path.join(__dirname, 'check-config.js'), source], (error, out, err) =>
-      resolve({ code: error ? Number(error.code) : 0, out, err }),
+    execFile(
+      process.execPath,
+      [path.join(__dirname, 'check-config.js'), ...args],
+      options,
+      (error, out, err) => resolve({ code: error ? Number(error.code) : 0, out, err }),
     );
   });
 }
 
-jest.setTimeout(20000);
+jest.setTimeout(30000);
 
 describe('checking a document file', () => {
   it('says phones reach home and shows what they would store', async () => {
-    const result = await check(file('good.json', '{"qureka1":"https://a.test/ü","status":0,"extra":[1]}'));
-    expect(result.code).toBe(0);
-    expect(result.out).toBe(
-      [
-        'Log line: {qureka1: https://a.test/ü, qureka2: null, qureka3: null, status: 0}',
+    const result = await check([file('good.json', JSON.stringify({ ...GOOD, extra: [1] }))]);
+    expect(result).toEqual({
+      code: 0,
+      err: '',
+      out: [
+        'Log line: {qureka1: https://a.test/ü, qureka2: https://b.test/2, qureka3: https://c.test/3, status: 1}',
         'Stored:',
         '  Qureka = "https://a.test/ü"',
-        '  Qureka2 = ""',
-        '  Qureka3 = ""',
-        '  status = "0"',
-        'Note: status 0 switches the pages off; the browser shows a plain panel.',
+        '  Qureka2 = "https://b.test/2"',
+        '  Qureka3 = "https://c.test/3"',
+        '  status = "1"',
         'Verdict: phones will reach the home screen.',
         '',
       ].join('\n'),
-    );
+    });
   });
 
   it.each([
@@ -47,7 +58,7 @@ describe('checking a document file', () => {
       '{"status":"0"}',
       /"status" must be an integer.*the string "0"\. Write it without quotes: 0\./,
     ],
-    ['a fractional status', '{"status":1.0}', /"status" must be an integer.*the number 1\.0/],
+    ['a fractional status', '{"status":1.0}', /"status" must be an integer.*the number 1\.0\. Write 1\./],
     [
       'an address of the wrong type',
       '{"qureka2":true}',
@@ -56,49 +67,216 @@ describe('checking a document file', () => {
     ['a body that is not JSON', '<html></html>', /the body is not valid JSON/],
     ['an array', '[]', /must be a JSON object, but it is an array/],
   ])('gives the reason phones would stay on the splash for %s', async (_, text, reason) => {
-    const result = await check(file('bad.json', text));
+    const result = await check([file('bad.json', text)]);
     expect(result.code).toBe(1);
     expect(result.out).toMatch(/^Verdict: phones will stay on the splash screen: /);
     expect(result.out).toMatch(reason);
   });
 
+  it('reads a relative path from the directory the user is in, from anywhere', async () => {
+    file('here.json', JSON.stringify(GOOD));
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'elsewhere-'));
+    // Run directly from that directory, and as npm runs it: from the project root, with INIT_CWD.
+    const { INIT_CWD: _, ...direct } = process.env;
+    expect((await check(['here.json'], { cwd: dir, env: direct })).code).toBe(0);
+    const underNpm = await check(['here.json'], { cwd: elsewhere, env: { ...process.env, INIT_CWD: dir } });
+    expect(underNpm.code).toBe(0);
+  });
+
   it('names a file it cannot read', async () => {
     const missing = path.join(dir, 'missing.json');
-    const result = await check(missing);
+    const result = await check([missing]);
     expect(result.code).toBe(2);
     expect(result.err).toContain(`Cannot read ${missing}`);
   });
+
+  it.each([[['--timeout', 'x', 'a.json']], [['--bogus', 'a.json']], [['a.json', 'b.json']], [[]]])(
+    'refuses the command line %j with one line and status 2',
+    async (args) => {
+      const result = await check(args);
+      expect(result.code).toBe(2);
+      expect(result.err.trim().split('\n')).toHaveLength(1);
+    },
+  );
 });
 
-describe('checking an address', () => {
+describe('what a served document does', () => {
   let server: Awaited<ReturnType<typeof startConfigServer>>;
   beforeAll(async () => {
     server = await startConfigServer({ reply: { body: '{}' } });
   });
   afterAll(() => server.close());
 
-  it('reads the body as the app does, whatever the HTTP status', async () => {
+  const json = (body: unknown, status = 200) => ({
+    status,
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  // A handler takes over the whole answer: no CORS headers unless it writes them.
+  const raw = (answer: (request: IncomingMessage, response: ServerResponse) => void) => answer;
+
+  it.each<[string, () => Parameters<typeof server.setReply>[0], string[], number, RegExp[]]>([
+    ['a good document', () => json(GOOD), [], 0, [/Verdict: phones will reach the home screen\.$/m]],
+    [
+      'a 404 with an error body',
+      () => json({ error: 'not found' }, 404),
+      [],
+      3,
+      [/HTTP 404/, /"qureka1" is missing/, /check the address/],
+    ],
+    [
+      'an empty object',
+      () => json({}),
+      [],
+      3,
+      [/"qureka1" is missing/, /"qureka2" is missing/, /"qureka3" is missing/],
+    ],
+    [
+      'a near-miss key',
+      () => json({ ...GOOD, Qureka1: 'x' }),
+      [],
+      3,
+      [/"Qureka1" is not one the app reads.*write "qureka1"/],
+    ],
+    [
+      'a separated key',
+      () => json({ ...GOOD, qureka_1: 'x', 'status ': 0 }),
+      [],
+      3,
+      [/"qureka_1".*write "qureka1"/, /"status ".*write "status"/],
+    ],
+    [
+      'an address the browser refuses',
+      () => json({ ...GOOD, qureka1: 'not a url' }),
+      [],
+      3,
+      [/"qureka1" holds "not a url", which the in-app browser will not open/],
+    ],
+    [
+      'a status other than 0 or 1',
+      () => json({ ...GOOD, status: 7 }),
+      [],
+      3,
+      [/"status" is 7.*Write 0 or 1/],
+    ],
+    [
+      'a value too large for the store',
+      () => json({ ...GOOD, qureka1: `https://a.test/${'x'.repeat(6 * 1024 * 1024)}` }),
+      [],
+      3,
+      [/"Qureka" is 629\d+ characters long/],
+    ],
+    [
+      'a host that sends no CORS header',
+      () =>
+        raw((_q, response) =>
+          response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(GOOD)),
+        ),
+      [],
+      3,
+      [/no Access-Control-Allow-Origin/],
+    ],
+    [
+      'a host that allows another origin only',
+      () =>
+        raw((_q, response) =>
+          response
+            .writeHead(200, {
+              'Content-Type': 'application/json',
+              'Access-Control-Allow-Origin': 'https://other.example',
+            })
+            .end(JSON.stringify(GOOD)),
+        ),
+      ['--origin', 'https://app.example'],
+      3,
+      [/allows the origin https:\/\/other\.example only, not https:\/\/app\.example/],
+    ],
+    [
+      'a host that never answers',
+      () => raw(() => {}),
+      ['--timeout', '0.5'],
+      2,
+      [/no complete answer within 0\.5 s/],
+    ],
+    [
+      'a body that trickles',
+      () =>
+        raw((_q, response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json' }).write('{');
+          const drip = setInterval(() => response.write(' '), 100);
+          response.on('close', () => clearInterval(drip));
+        }),
+      ['--timeout', '0.5'],
+      2,
+      [/no complete answer within 0\.5 s/],
+    ],
+    [
+      'a redirect to plain http on another host',
+      () =>
+        raw((_q, response) =>
+          response.writeHead(302, { Location: 'http://config.example.com/data.json' }).end(),
+        ),
+      [],
+      2,
+      [/http:\/\/config\.example\.com\/data\.json is not read: only https addresses are/],
+    ],
+  ])('%s', async (_, reply, args, code, patterns) => {
+    server.setReply(reply());
+    const result = await check([`${server.origin}/data.json`, ...args]);
+    expect(result.code).toBe(code);
+    for (const pattern of patterns) expect(result.out + result.err).toMatch(pattern);
+  });
+
+  it('follows a redirect it would read directly, and says so', async () => {
+    const target = await startConfigServer({ reply: json(GOOD) });
+    try {
+      server.setReply(
+        raw((_q, response) => response.writeHead(301, { Location: `${target.origin}/data.json` }).end()),
+      );
+      const result = await check([`${server.origin}/data.json`]);
+      expect(result.out).toContain(
+        `Redirect: HTTP 301 from ${server.origin}/data.json to ${target.origin}/data.json`,
+      );
+      expect(result.code).toBe(0);
+    } finally {
+      await target.close();
+    }
+  });
+
+  it('reads the body as the app does, in its declared charset', async () => {
     server.setReply({
-      status: 404,
       headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
-      body: Buffer.from('{"qureka3":"caf\xe9"}', 'latin1'),
+      body: Buffer.from(JSON.stringify({ ...GOOD, qureka3: 'https://c.test/caf\xe9' }), 'latin1'),
     });
-    const result = await check(`${server.origin}/data.json`);
+    const result = await check([`${server.origin}/data.json`]);
     expect(result.code).toBe(0);
-    expect(result.out).toContain('HTTP 404 (the app ignores the status code');
-    expect(result.out).toContain('Qureka3 = "café"');
+    expect(result.out).toContain('Qureka3 = "https://c.test/café"');
   });
 
   it.each([
     [
-      'a refused connection',
-      'http://127.0.0.1:9/data.json',
-      /Cannot read http:\/\/127\.0\.0\.1:9\/data\.json: fetch failed/,
+      'plain http to another host',
+      'http://config.example.com/data.json',
+      /is not read: only https addresses are/,
     ],
-    ['plain http to another host', 'http://config.example.com/data.json', /only https addresses are read/],
   ])('fails with status 2 on %s', async (_, address, message) => {
-    const result = await check(address);
+    const result = await check([address]);
     expect(result.code).toBe(2);
     expect(result.err).toMatch(message);
+  });
+
+  it('fails with status 2 on a refused connection', async () => {
+    const address = `http://127.0.0.1:${await freePort()}/data.json`;
+    const result = await check([address]);
+    expect(result.code).toBe(2);
+    expect(result.err).toMatch(new RegExp(`^Cannot read ${address}: connect ECONNREFUSED`));
+  });
+
+  it('says in one line that https reached a plain http port', async () => {
+    const result = await check([`${server.origin.replace('http:', 'https:')}/data.json`]);
+    expect(result.code).toBe(2);
+    expect(result.err.trim().split('\n')).toEqual([
+      expect.stringMatching(/the secure connection failed \(ERR_SSL_WRONG_VERSION_NUMBER\)/),
+    ]);
   });
 });

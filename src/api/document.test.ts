@@ -44,8 +44,9 @@ describe('decoding the link configuration document', () => {
 
   it.each([
     ['status 0.0', '{"status":0.0}', /"status" must be an integer.*the number 0\.0/],
+    ['status 1.0, with the integer to write', '{"status":1.0}', /the number 1\.0\. Write 1\./],
+    ['status 1e2, with the integer to write', '{"status":1e2}', /the number 1e2\. Write 100\./],
     ['status 1.5', '{"status":1.5}', /the number 1\.5/],
-    ['status 1e2', '{"status":1e2}', /the number 1e2/],
     ['status as the string "0"', '{"status":"0"}', /the string "0".*without quotes: 0/],
     ['status as a boolean', '{"status":true}', /the boolean true/],
     ['status beyond 64 bits', '{"status":9223372036854775808}', /64-bit integer.*outside that range/],

@@ -80,7 +80,9 @@ function integer(json: JsonObject, key: string): bigint | undefined {
   const hint =
     typeof value === 'string' && INTEGER_LITERAL.test(value.trim())
       ? ` Write it without quotes: ${value.trim()}.`
-      : '';
+      : value instanceof NumberLiteral && Number.isSafeInteger(Number(value.text))
+        ? ` Write ${Number(value.text) + 0}.`
+        : '';
   throw new TypeError(
     `"${key}" must be an integer written without a fraction or exponent (such as 0 or 1), but it is ${describeJson(value)}.${hint}`,
   );
