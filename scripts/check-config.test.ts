@@ -77,7 +77,8 @@ describe('checking a document file', () => {
     file('here.json', JSON.stringify(GOOD));
     const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'elsewhere-'));
     // Run directly from that directory, and as npm runs it: from the project root, with INIT_CWD.
-    const { INIT_CWD: _, ...direct } = process.env;
+    const direct = { ...process.env };
+    delete direct.INIT_CWD;
     expect((await check(['here.json'], { cwd: dir, env: direct })).code).toBe(0);
     const underNpm = await check(['here.json'], { cwd: elsewhere, env: { ...process.env, INIT_CWD: dir } });
     expect(underNpm.code).toBe(0);
