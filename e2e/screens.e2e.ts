@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { guideTopics } from '../src/guideTopics';
+import { topicSlug } from '../src/navigation/webAddresses';
 import { expect, test } from './fixtures';
 
 const ARTIFACTS = path.join(__dirname, '..', 'test-results', 'screens');
@@ -74,6 +75,8 @@ test("walks every screen by taps, and the browser's back button pops like the sy
   for (const { label, paragraph } of guideTopics) {
     await button(page, label).last().click();
     await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+    // The address names the topic, never its text.
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/guide/${topicSlug(label)}`);
     await expect(page.getByText(paragraph.split(' ').slice(0, 6).join(' ')).last()).toBeVisible();
     await expectButtons(page, ['Free Skins for Pubg', 'PLAY', 'Play game 1', 'Play game 2', 'Play game 3']);
     await snap(page, `guide-${label.toLowerCase().replace(/\s+/g, '-')}`);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportWeb } from './export-web';
+import { exportBuild } from './export-web';
 
 jest.setTimeout(120_000);
 
@@ -23,15 +23,15 @@ describe('a release export', () => {
     ['android', 'http://config.example.com', /EXPO_PUBLIC_CONFIG_ENDPOINT must use https/],
   ] as const)('for %s with the endpoint %p stops, naming the setting', (platform, endpoint, message) => {
     const dir = out();
-    expect(() => exportWeb({ endpoint, outputDir: dir, platform })).toThrow(message);
+    expect(() => exportBuild({ endpoint, outputDir: dir, platform })).toThrow(message);
     expect(fs.existsSync(path.join(dir, 'index.html'))).toBe(false);
   });
 
   it('bakes the endpoint set for it, even right after a build with another', () => {
     const first = out();
     const second = out();
-    exportWeb({ endpoint: 'https://first.example.com', outputDir: first });
-    exportWeb({ endpoint: 'https://second.example.com', outputDir: second });
+    exportBuild({ endpoint: 'https://first.example.com', outputDir: first });
+    exportBuild({ endpoint: 'https://second.example.com', outputDir: second });
     expect(bundleText(first)).toContain('https://first.example.com');
     const text = bundleText(second);
     expect(text).toContain('https://second.example.com');

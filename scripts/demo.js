@@ -7,7 +7,7 @@ const path = require('node:path');
 
 const { parseCommandLine, runCommandLine, userPath } = require('./cli');
 const { startConfigServer } = require('./config-server');
-const { exportWeb } = require('./export-web');
+const { exportBuild } = require('./export-web');
 const { startStaticServer } = require('./static-server');
 
 const CONFIG_PORT = 8790;
@@ -46,7 +46,7 @@ runCommandLine('demo', async () => {
   for (const port of [CONFIG_PORT, APP_PORT, PAGES_PORT]) await checkFree(port);
 
   console.log('Exporting the web build…');
-  exportWeb({ endpoint: `http://127.0.0.1:${CONFIG_PORT}`, outputDir: path.join(root, 'dist') });
+  exportBuild({ endpoint: `http://127.0.0.1:${CONFIG_PORT}`, outputDir: path.join(root, 'dist') });
   const config = await startConfigServer({
     port: CONFIG_PORT,
     file,

@@ -1,6 +1,7 @@
 // @ts-check
-// Serves the exported web build (and the sample pages) on 127.0.0.1. Paths
-// without a file behind them get index.html, as a host of the web build must.
+// Serves a folder on 127.0.0.1 as a plain static host does: a file, a
+// folder's index.html, or a 404, and nothing else (no fallback to the app's
+// page), so that the tests see what a publisher's host will do.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -20,8 +21,8 @@ const TYPES = {
 };
 
 /**
- * @param {string[]} roots directories searched in order; the first holds index.html
- * @param {string} urlPath
+ * The file a request path names in one of the roots, searched in order, or undefined.
+ * @param {string[]} roots @param {string} urlPath
  */
 function resolveFile(roots, urlPath) {
   let decoded;
@@ -31,12 +32,13 @@ function resolveFile(roots, urlPath) {
     return undefined;
   }
   for (const root of roots) {
-    const file = path.join(root, path.normalize(decoded));
+    let file = path.join(root, path.normalize(decoded));
     // Never serve anything outside the roots.
-    if (!file.startsWith(path.resolve(root) + path.sep)) continue;
+    if (file !== root && !file.startsWith(root + path.sep)) continue;
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
     if (fs.existsSync(file) && fs.statSync(file).isFile()) return file;
   }
-  return path.extname(decoded) === '' ? path.join(roots[0] ?? '.', 'index.html') : undefined;
+  return undefined;
 }
 
 /** @param {{ roots: string[], port?: number }} options */
@@ -44,7 +46,7 @@ async function startStaticServer({ roots, port = 0 }) {
   const resolved = roots.map((root) => path.resolve(root));
   const server = http.createServer((request, response) => {
     const file = resolveFile(resolved, request.url ?? '/');
-    if (!file || !fs.existsSync(file)) {
+    if (!file) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
       return;
     }

@@ -8,7 +8,7 @@ const path = require('node:path');
 
 const { integerOption, parseCommandLine, runCommandLine } = require('../cli');
 const { startConfigServer } = require('../config-server');
-const { exportWeb } = require('../export-web');
+const { exportBuild } = require('../export-web');
 const { chromiumPath, freePort } = require('../loopback');
 const { sampleDocument } = require('../sample');
 const { startStaticServer } = require('../static-server');
@@ -44,8 +44,8 @@ runCommandLine('bench', async () => {
   const webDir = path.join(out, 'web');
   const androidDir = path.join(out, 'android');
   console.log('Exporting the web build and the Android bundle…');
-  exportWeb({ endpoint: `http://127.0.0.1:${configPort}`, outputDir: webDir, sourceMaps: true });
-  exportWeb({ endpoint: 'https://config.example.com', outputDir: androidDir, platform: 'android' });
+  exportBuild({ endpoint: `http://127.0.0.1:${configPort}`, outputDir: webDir, sourceMaps: true });
+  exportBuild({ endpoint: 'https://config.example.com', outputDir: androidDir, platform: 'android' });
   const { size, composition } = measureSizes({ webDir, androidDir, imagesDir: path.join(root, 'images') });
 
   const pages = await startStaticServer({ roots: [path.join(root, 'sample', 'pages')] });

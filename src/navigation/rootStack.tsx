@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -14,6 +14,7 @@ import { LanguageScreen } from '../otherGuide/languageScreeen';
 import { SplashScreen } from '../spalsh';
 import { colors } from '../theme/colors';
 import { BackChevron } from '../widget/backChevron';
+import { screenPaths, topicSlug } from './webAddresses';
 import { Webview } from '../widget/webview';
 import type { RootStackParamList } from '../routes';
 
@@ -21,21 +22,27 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // On web each screen gets an address so that the browser's back button pops
 // like the system back action. The app takes no deep links: every launch and
-// every reload starts at the splash screen (see `main`).
+// every reload starts at the splash screen (see `main`). A guide page's
+// address names its topic; its title and paragraph stay in the route's params.
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: {
     screens: {
-      SplashScreen: '',
-      MyHomePage: 'home',
-      FirstScreen: 'first',
-      LanguageScreen: 'language',
-      GuideMenuPage: 'menu',
-      GuideScreen: 'guide',
-      ExitScreen: 'exit',
-      Webview: { path: 'browser/:linkSlot', parse: { linkSlot: Number } },
+      ...screenPaths,
+      Webview: { path: screenPaths.Webview, parse: { linkSlot: Number } },
     },
+  },
+  getPathFromState(state, options) {
+    const routes = state.routes.map((route) =>
+      route.name === 'GuideScreen'
+        ? {
+            ...route,
+            params: { topic: topicSlug((route.params as RootStackParamList['GuideScreen']).title) },
+          }
+        : route,
+    );
+    return getPathFromState({ ...state, routes } as typeof state, options);
   },
 };
 

@@ -1,0 +1,65 @@
+import { spawn } from 'node:child_process';
+
+import { freePort } from '../scripts/loopback';
+import { webAddresses } from '../src/navigation/webAddresses';
+import { expect, test } from './fixtures';
+
+// The fixtures serve the export as a plain file host does: a file, a folder's index.html, or a 404.
+
+test('every address the app writes loads the app, which starts at the splash', async ({ app, servers }) => {
+  const { page } = app;
+  await app.open();
+  for (const address of webAddresses()) {
+    const response = await page.goto(`${servers.app.origin}/${address}`);
+    expect(response?.status(), address).toBe(200);
+    await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/home');
+  }
+});
+
+test('a reload deep in the stack starts again at the splash, and back still pops', async ({ app }) => {
+  const { page } = app;
+  await app.openHome();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  await page.getByRole('button', { name: 'Game Play Max' }).click();
+  await page.getByRole('button', { name: 'Secret box' }).click();
+  expect(new URL(page.url()).pathname).toBe('/guide/secret-box');
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  await expect(page.getByRole('button', { name: 'Game Play Max' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Game Play Max' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+});
+
+test("an unknown address is the host's own 404", async ({ app, servers }) => {
+  const response = await app.page.goto(`${servers.app.origin}/no-such-page`);
+  expect(response?.status()).toBe(404);
+});
+
+test('`npx expo serve` serves every address too', async ({ app }) => {
+  const port = await freePort();
+  const server = spawn(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'serve', process.env.E2E_BUILD_DIR!, '--port', String(port)],
+    {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('Server running') && resolve());
+      server.once('exit', (code) => reject(new Error(`expo serve exited with ${code}`)));
+    });
+    for (const address of ['menu', 'guide/secret-box', 'browser/2']) {
+      const response = await app.page.goto(`http://127.0.0.1:${port}/${address}`);
+      expect(response?.status(), address).toBe(200);
+      await expect(app.page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+    }
+  } finally {
+    server.kill();
+  }
+});
