@@ -1,5 +1,5 @@
 import { screen, userEvent } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { guideTopics } from './guideTopics';
 import { pressBack, renderStack, type StackRoute as Route } from './testing/renderStack';
@@ -90,28 +90,35 @@ describe('every control of every screen', () => {
   });
 });
 
+// iOS has no system back action (its back gesture belongs to the native header, covered in the browser),
+// and grants an app no way to close itself: each platform has its own column.
+const platform = Platform.OS as 'android' | 'ios';
+const names = (routes: Route[]) => routes.map((route) => route.name);
+
 describe('the back action', () => {
   it('on home pushes the exit screen above home; on the exit screen it pops back, in turn', () => {
     const { stack } = renderStack(home);
+    const afterFirst = { android: ['MyHomePage', 'ExitScreen'], ios: ['MyHomePage'] }[platform];
     for (let i = 0; i < 2; i++) {
       pressBack();
-      expect(stack().map((route) => route.name)).toEqual(['MyHomePage', 'ExitScreen']);
-      expect(screen.getByText('ARE YOU SURE WANT TO EXIT?')).toBeOnTheScreen();
+      expect(stack().map((route) => route.name)).toEqual(afterFirst);
+      expect(screen.queryByText('ARE YOU SURE WANT TO EXIT?') !== null).toBe(platform === 'android');
       pressBack();
       expect(stack().map((route) => route.name)).toEqual(['MyHomePage']);
     }
   });
 
-  it('"NO" returns home; "YES" asks to close the app and navigates nowhere', async () => {
+  it('"NO" returns home; "YES" asks to close the app where the platform allows it, and navigates nowhere', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const { stack } = renderStack(home, { name: 'ExitScreen' });
     await userEvent.press(screen.getByRole('button', { name: 'YES' }));
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    const closes = { android: 1, ios: 0 }[platform];
+    expect(exitApp).toHaveBeenCalledTimes(closes);
     expect(stack().map((route) => route.name)).toEqual(['MyHomePage', 'ExitScreen']);
 
     await userEvent.press(screen.getByRole('button', { name: 'NO' }));
     expect(stack().map((route) => route.name)).toEqual(['MyHomePage']);
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(closes);
   });
 
   it.each([
@@ -119,11 +126,15 @@ describe('the back action', () => {
     ['language', [home, screenRoutes.first]],
     ['menu', [home, screenRoutes.first, screenRoutes.language]],
     ['detail', [home, screenRoutes.first, screenRoutes.menu]],
-  ] satisfies [keyof typeof screenRoutes, Route[]][])('on the %s screen pops it', (name, beneath) => {
-    const { stack } = renderStack(...beneath, screenRoutes[name]);
-    pressBack();
-    expect(stack().map((route) => route.name)).toEqual(beneath.map((route) => route.name));
-  });
+  ] satisfies [keyof typeof screenRoutes, Route[]][])(
+    'on the %s screen pops it (Android), leaves it (iOS)',
+    (name, beneath) => {
+      const { stack } = renderStack(...beneath, screenRoutes[name]);
+      pressBack();
+      const expected = { android: names(beneath), ios: names([...beneath, screenRoutes[name]]) }[platform];
+      expect(stack().map((route) => route.name)).toEqual(expected);
+    },
+  );
 });
 
 it("shows the question in the default text style and the topic's title exactly as tapped", () => {
