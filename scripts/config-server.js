@@ -27,9 +27,9 @@ const CORS = {
  * document file, read afresh for each request; tests swap it, or take over the
  * response entirely with a handler.
  *
- * @param {{ port?: number, file?: string, reply?: Reply | Handler, log?: (line: string) => void }} options
+ * @param {{ port?: number, host?: string, file?: string, reply?: Reply | Handler, log?: (line: string) => void }} options
  */
-async function startConfigServer({ port = 0, file, reply, log = () => {} } = {}) {
+async function startConfigServer({ port = 0, host, file, reply, log = () => {} } = {}) {
   const documentFile = file ?? path.join(__dirname, '..', 'sample', 'data.json');
   // Checked now, so that a missing file stops the server before it listens.
   fs.accessSync(documentFile, fs.constants.R_OK);
@@ -60,7 +60,7 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
       });
     }
   });
-  const { origin, close } = await listenOnLoopback(server, port);
+  const { origin, close } = await listenOnLoopback(server, port, host);
   return {
     origin,
     requests,
@@ -76,21 +76,34 @@ async function startConfigServer({ port = 0, file, reply, log = () => {} } = {})
   };
 }
 
-const USAGE = `usage: npm run config-server -- [--file FILE] [--port PORT]
+const USAGE = `usage: npm run config-server -- [--file FILE] [--port PORT] [--host HOST]
 
 Serves FILE (default sample/data.json) at http://127.0.0.1:PORT/data.json (default port 8790),
-read afresh for every request, so an edit shows at the app's next launch.`;
+read afresh for every request, so an edit shows at the app's next launch. --host 0.0.0.0 (or the
+computer's own address) lets a phone on the same network reach it too.`;
 
 if (require.main === module) {
   runCommandLine('config-server', async () => {
     const { values } = parseCommandLine(process.argv.slice(2), {
       usage: USAGE,
-      options: { file: { type: 'string' }, port: { type: 'string' } },
+      options: { file: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' } },
     });
     const file = values.file === undefined ? undefined : userPath(values.file);
     const port = integerOption(values.port, 'port', 8790, 0, 65535);
-    const server = await startConfigServer({ port, file, log: console.log });
+    const server = await startConfigServer({ port, host: values.host, file, log: console.log });
+    const shownPort = new URL(server.origin).port;
     console.log(`Serving ${file ?? 'sample/data.json'} at ${server.origin}/data.json (Ctrl-C stops)`);
+    console.log(`
+A development build (npm start) with no EXPO_PUBLIC_CONFIG_ENDPOINT asks:
+  - an iOS simulator, or the web build: this address, as it is;
+  - an Android emulator or a phone on USB: its own loopback, so first run
+      adb reverse tcp:8790 tcp:${shownPort}
+  - a phone on the same network: this computer, at the address Expo gives it; start this server
+    with --host 0.0.0.0 for that${values.host ? ' (listening on ' + values.host + ' now)' : ''}.${
+      shownPort === '8790'
+        ? ''
+        : '\nDevelopment builds ask port 8790: on another port, only adb reverse above reaches this server.'
+    }`);
   });
 }
 

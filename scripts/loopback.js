@@ -5,18 +5,19 @@ const net = require('node:net');
 const path = require('node:path');
 
 /**
- * Listens on 127.0.0.1 (port 0: any free port) and gives the origin and a close
- * that also ends open connections.
- * @param {import('node:http').Server} server @param {number} port
+ * Listens on 127.0.0.1, or on `host` (port 0: any free port), and gives the
+ * origin and a close that also ends open connections.
+ * @param {import('node:http').Server} server @param {number} port @param {string} [host]
  */
-async function listenOnLoopback(server, port) {
+async function listenOnLoopback(server, port, host = '127.0.0.1') {
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(undefined));
+    server.listen(port, host, () => resolve(undefined));
   });
   const address = /** @type {net.AddressInfo} */ (server.address());
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
-    origin: `http://127.0.0.1:${address.port}`,
+    origin: `http://${shown}:${address.port}`,
     /** @returns {Promise<void>} */
     close() {
       server.closeAllConnections();

@@ -1,10 +1,19 @@
+import Constants from 'expo-constants';
+
 import { decodeDocument } from './document';
 import { configEndpoint } from './endpoint';
 import type { Admodel } from './model';
 import { requestHeaders } from './requestHeaders';
 
 /** The address of the link configuration document; checked when the app starts. */
-export const configUrl = `${configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, !__DEV__)}/data.json`;
+export const configUrl = `${configEndpoint(
+  process.env.EXPO_PUBLIC_CONFIG_ENDPOINT,
+  !__DEV__,
+  __DEV__ ? (Constants.expoConfig?.hostUri ?? undefined) : undefined,
+)}/data.json`;
+
+// A developer running on a phone needs to know which computer it asks.
+if (__DEV__) console.info(`This development build reads its link configuration from ${configUrl}`);
 
 /**
  * How long the whole request may take, from connecting to the last byte. The

@@ -7,6 +7,7 @@ const ENDPOINT_SETTING = 'EXPO_PUBLIC_CONFIG_ENDPOINT';
 
 /** Where development builds look when the setting is not given: `npm run config-server`. */
 const LOCAL_ENDPOINT = 'http://127.0.0.1:8790';
+const LOCAL_PORT = 8790;
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
@@ -16,6 +17,29 @@ function isLoopback(hostname) {
   return (
     hostname === 'localhost' || hostname === '[::1]' || (IPV4.test(hostname) && hostname.startsWith('127.'))
   );
+}
+
+/**
+ * Where a development build with no endpoint set finds `npm run config-server`:
+ * on the computer that runs the development server. `hostUri` is that
+ * server's host and port as Expo hands it to the app (a phone on the same
+ * network gets the computer's address). A loopback host (an iOS simulator, the
+ * web build, an Android device with `adb reverse`), a tunnel, which carries
+ * the development server alone, or no host at all leave the loopback default.
+ *
+ * @param {string | undefined} hostUri
+ * @returns {string}
+ */
+function developmentEndpoint(hostUri) {
+  if (!hostUri) return LOCAL_ENDPOINT;
+  let hostname;
+  try {
+    hostname = new URL(`http://${hostUri}`).hostname;
+  } catch {
+    return LOCAL_ENDPOINT;
+  }
+  if (isLoopback(hostname) || hostname.endsWith('.exp.direct')) return LOCAL_ENDPOINT;
+  return `http://${hostname}:${LOCAL_PORT}`;
 }
 
 /** @param {string} value */
@@ -34,16 +58,17 @@ function malformed(value) {
  *
  * @param {string | undefined} value
  * @param {boolean} release
+ * @param {string} [hostUri] the development server's host, for a development build (see developmentEndpoint)
  * @returns {string}
  */
-function configEndpoint(value, release) {
+function configEndpoint(value, release, hostUri) {
   if (value === undefined || value.trim() === '') {
     if (release) {
       throw new Error(
         `${ENDPOINT_SETTING} is not set: a release build needs the https origin of the configuration endpoint, such as https://config.example.com.`,
       );
     }
-    return LOCAL_ENDPOINT;
+    return developmentEndpoint(hostUri);
   }
   const text = value.trim();
   let url;
@@ -71,4 +96,4 @@ function configEndpoint(value, release) {
   return url.origin;
 }
 
-module.exports = { ENDPOINT_SETTING, LOCAL_ENDPOINT, configEndpoint };
+module.exports = { ENDPOINT_SETTING, LOCAL_ENDPOINT, configEndpoint, developmentEndpoint };

@@ -38,6 +38,25 @@ describe('the configuration endpoint setting', () => {
     expect(() => configEndpoint(value, false)).toThrow(/EXPO_PUBLIC_CONFIG_ENDPOINT/);
   });
 
+  it.each([
+    ['no development server host (a web build)', undefined, LOCAL_ENDPOINT],
+    ['an iOS simulator, or Android over adb reverse', 'localhost:8081', LOCAL_ENDPOINT],
+    ['a loopback address', '127.0.0.1:8081', LOCAL_ENDPOINT],
+    ['a phone on the same network', '192.168.1.20:8081', 'http://192.168.1.20:8790'],
+    ['an Android emulator reaching its computer', '10.0.2.2:8081', 'http://10.0.2.2:8790'],
+    ['a computer named on the network', 'Dev-Laptop.local:8081', 'http://dev-laptop.local:8790'],
+    ['a tunnel, which carries only the development server', 'abc-anonymous-8081.exp.direct', LOCAL_ENDPOINT],
+  ])('a development build without the setting, with %s (%p), asks %s', (_, hostUri, endpoint) => {
+    expect(configEndpoint(undefined, false, hostUri)).toBe(endpoint);
+  });
+
+  it('a release build ignores the development server and needs the setting', () => {
+    expect(() => configEndpoint(undefined, true, '192.168.1.20:8081')).toThrow(/is not set/);
+    expect(configEndpoint('https://config.example.com', true, '192.168.1.20:8081')).toBe(
+      'https://config.example.com',
+    );
+  });
+
   it('falls back to the local sample in development and refuses a release without it', () => {
     expect(configEndpoint(undefined, false)).toBe(LOCAL_ENDPOINT);
     expect(configEndpoint('  ', false)).toBe(LOCAL_ENDPOINT);
