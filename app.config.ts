@@ -21,6 +21,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.korvaneguide.app', supportsTablet: true },
   android: {
     package: 'com.korvaneguide.app',
+    // The in-app browser needs the network and nothing else. The native template asks for storage,
+    // overlay and vibration permissions that no part of this app uses; they are removed.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: launchBackground },
   },
   web: { favicon: './assets/favicon.png', output: 'single' },
