@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +11,25 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
+
+// Library code that the web bundle would carry but the app never renders,
+// which tree shaking cannot drop: react-native-web's Animated object holds
+// Animated.FlatList and Animated.SectionList, and with them the whole
+// virtualized list; the stack's header holds a search bar, and with it a text
+// input and three icons. Together about 60 KB before compression. On web
+// each is replaced by a component that says so if it is ever rendered.
+const LEFT_OUT = [
+  { request: /^\.\/components\/Animated(Flat|Section)List$/, from: 'react-native-web' },
+  { request: /^\.\/HeaderSearchBar\.js$/, from: '@react-navigation/elements' },
+];
+const standIn = path.join(__dirname, 'web', 'leftOut.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (platform === 'web' && LEFT_OUT.some(({ request, from }) => request.test(moduleName) && origin.includes(from))) {
+    return { type: 'sourceFile', filePath: standIn };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { devServerHost } from './devServerHost';
 import { decodeDocument } from './document';
 import { configEndpoint } from './endpoint';
 import type { Admodel } from './model';
@@ -9,7 +8,7 @@ import { requestHeaders } from './requestHeaders';
 export const configUrl = `${configEndpoint(
   process.env.EXPO_PUBLIC_CONFIG_ENDPOINT,
   !__DEV__,
-  __DEV__ ? (Constants.expoConfig?.hostUri ?? undefined) : undefined,
+  __DEV__ ? devServerHost() : undefined,
 )}/data.json`;
 
 // A developer running on a phone needs to know which computer it asks.
