@@ -26,7 +26,10 @@ const standIn = path.join(__dirname, 'web', 'leftOut.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
-  if (platform === 'web' && LEFT_OUT.some(({ request, from }) => request.test(moduleName) && origin.includes(from))) {
+  if (
+    platform === 'web' &&
+    LEFT_OUT.some(({ request, from }) => request.test(moduleName) && origin.includes(from))
+  ) {
     return { type: 'sourceFile', filePath: standIn };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
