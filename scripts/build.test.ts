@@ -24,7 +24,8 @@ describe('a release export', () => {
   ] as const)('for %s with the endpoint %p stops, naming the setting', (platform, endpoint, message) => {
     const dir = out();
     expect(() => exportBuild({ endpoint, outputDir: dir, platform })).toThrow(message);
-    expect(fs.existsSync(path.join(dir, 'index.html'))).toBe(false);
+    // Nothing is bundled (the page template in public/ is copied before bundling starts).
+    expect(bundleText(dir)).toBe('');
   });
 
   it('bakes the endpoint set for it, even right after a build with another', () => {

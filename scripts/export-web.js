@@ -42,7 +42,7 @@ function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps = false
   );
   // In a process of its own: it compiles the app's list of addresses with Babel.
   if (platform === 'web')
-    return run([path.join(__dirname, 'route-pages.js'), outputDir], env, 'Writing the pages');
+    return run([path.join(__dirname, 'finish-web-export.js'), outputDir], env, 'Finishing the web export');
   return '';
 }
 

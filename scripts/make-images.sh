@@ -24,9 +24,11 @@ emblem() { # size file
 emblem 320 /tmp/emblem-320.png
 emblem 1024 /tmp/emblem-1024.png
 
-# Splash picture: the emblem on the launch colour, sized so that covering a
-# phone screen shows it as the native launch screen does (about 200 points).
-convert -size 720x1280 "xc:$BG" /tmp/emblem-320.png -gravity center -composite \
+# Splash picture: the emblem on the launch colour, square, so that covering the
+# screen keeps the emblem at its centre whatever the window's shape, at a
+# quarter of its longer side: 200 points on a 400 × 800 phone, as the native
+# launch screen shows it.
+convert -size 1280x1280 "xc:$BG" /tmp/emblem-320.png -gravity center -composite \
   -colors 64 -strip "PNG8:$out/s.png"
 
 # Native launch image and icons, from the same emblem.

@@ -1,17 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, RootStack } from './navigation/rootStack';
+import { documentTitle, linking, RootStack } from './navigation/rootStack';
 
 /** The app shell: the safe areas and the navigation stack. */
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer linking={linking}>
-        <RootStack />
-      </NavigationContainer>
+      {/* The whole app is the page's main landmark (a <main> on web). */}
+      <View role="main" style={styles.fill}>
+        <NavigationContainer linking={linking} documentTitle={documentTitle}>
+          <RootStack />
+        </NavigationContainer>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -24,3 +27,7 @@ export function main(): void {
   }
   registerRootComponent(MyApp);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

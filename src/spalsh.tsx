@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -7,18 +7,20 @@ import {
   StyleSheet,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { useOnce } from './hooks/useOnce';
 import type { ScreenProps } from './routes';
+import { hideLaunchScreen } from './service/launchScreen';
 import { linkValues, saveLinks } from './service/storedLinks';
 import { colors } from './theme/colors';
 
 /** The launch picture with a spinner, shown while the link configuration is fetched and stored. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const pendingAdmodel = useRef<Promise<Admodel> | null>(null);
 
   useOnce(function call() {
@@ -33,6 +35,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       // Nothing is shown to the user: the splash stays and the error goes to the log.
       .catch((error: unknown) => console.error(error));
   });
+  // Should the picture never load, the page's own launch screen still goes with the splash.
+  useEffect(() => hideLaunchScreen, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -43,10 +47,12 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
+      {/* An explicit height: the picture box would otherwise take the picture's own. */}
       <ImageBackground
         source={require('../images/s.png')}
         resizeMode="cover"
-        style={[styles.picture, { width, maxHeight: height }]}
+        onLoad={hideLaunchScreen}
+        style={[styles.picture, { width, height: height - insets.top - insets.bottom }]}
         accessibilityIgnoresInvertColors
       >
         <ActivityIndicator
@@ -62,6 +68,6 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.launchGround },
-  picture: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  picture: { alignItems: 'center', justifyContent: 'flex-end' },
   spinner: { width: 50, height: 50 },
 });

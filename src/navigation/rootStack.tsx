@@ -1,4 +1,5 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
+import { getPathFromState, type DocumentTitleOptions, type LinkingOptions } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -13,7 +14,6 @@ import { MyHomePage } from '../homeScreen';
 import { LanguageScreen } from '../otherGuide/languageScreeen';
 import { SplashScreen } from '../spalsh';
 import { colors } from '../theme/colors';
-import { BackChevron } from '../widget/backChevron';
 import { screenPaths, topicSlug } from './webAddresses';
 import { Webview } from '../widget/webview';
 import type { RootStackParamList } from '../routes';
@@ -46,24 +46,65 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+const APP_NAME = 'Korvane Guide';
+
+/** The browser tab's title: the app's name, and a guide page's topic before it; never a route's name. */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (_options, route) =>
+    route?.name === 'GuideScreen'
+      ? `${(route.params as RootStackParamList['GuideScreen']).title} · ${APP_NAME}`
+      : APP_NAME,
+};
+
+/** The back control of both headers: the stack's own arrow, announced as "Back", never a route's name. */
+function BackControl({ onPress, tintColor }: { onPress: () => void; tintColor: string }) {
+  return (
+    <HeaderBackButton
+      accessibilityLabel="Back"
+      displayMode="minimal"
+      tintColor={tintColor}
+      onPress={onPress}
+    />
+  );
+}
+
+function backControl(
+  navigation: { goBack(): void },
+  tintColor: string,
+): NativeStackNavigationOptions['headerLeft'] {
+  return function HeaderLeft({ canGoBack }) {
+    return canGoBack ? <BackControl tintColor={tintColor} onPress={() => navigation.goBack()} /> : null;
+  };
+}
+
 /** The guide menu alone of the menu screens has a title bar. */
-const guideMenuOptions: NativeStackNavigationOptions = {
+const guideMenuOptions = ({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions => ({
   headerShown: true,
   title: 'MENU',
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.onPrimary,
-};
+  headerLeft: backControl(navigation, colors.onPrimary),
+});
 
 /** The browser's plain white header with its back icon and no title. */
-const webviewOptions: NativeStackNavigationOptions = {
+const webviewOptions = ({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions => ({
   headerShown: true,
-  title: '',
+  // No title at all: an empty one would be an empty heading.
+  headerTitle: () => null,
   headerStyle: { backgroundColor: colors.surface },
   headerShadowVisible: false,
   headerBackVisible: false,
-  headerLeft: () => <BackChevron />,
-};
+  headerLeft: backControl(navigation, colors.icon),
+});
 
 /** Every screen of the app on one native stack, starting at the splash screen. */
 export function RootStack() {

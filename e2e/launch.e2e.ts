@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// s.png is a square with the emblem, 320 of its 1280 pixels across, at its centre.
+const EMBLEM_SHARE = 320 / 1280;
+
+/** Every element painting the splash picture, with its box and how the picture is fitted. */
+function splashPictures(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .map((element) => ({ element, style: getComputedStyle(element) }))
+      .filter(({ style }) => /\/assets\/images\/s\.[0-9a-f]+\.png/.test(style.backgroundImage))
+      .map(({ element, style }) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return {
+          id: element.id,
+          url: style.backgroundImage,
+          size: style.backgroundSize,
+          position: style.backgroundPosition,
+          color: getComputedStyle(element.closest('#launch') ?? document.documentElement).backgroundColor,
+          box: { x, y, width, height },
+        };
+      }),
+  );
+}
+
+/** WCAG contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string) {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = rgb.match(/\d+/g)!.map((c) => {
+      const s = Number(c) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+test('the page paints the launch screen before any script has run', async ({ browser, servers }) => {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 400, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.goto(servers.app.origin);
+  const [launch] = await splashPictures(page);
+  expect(launch).toMatchObject({
+    id: 'launch',
+    size: 'cover',
+    position: '50% 50%',
+    color: 'rgb(26, 35, 126)',
+    box: { x: 0, y: 0, width: 400, height: 800 },
+  });
+  // Centred where the app's spinner is, at the bottom centre in a 50 × 50 box (it turns, so its box does too).
+  const spinner = (await page.locator('#launch svg').boundingBox())!;
+  expect(spinner.x + spinner.width / 2).toBeCloseTo(200, 0);
+  expect(spinner.y + spinner.height / 2).toBeCloseTo(800 - 25, 0);
+  await context.close();
+});
+
+test("the app's splash takes over with the same picture in the same place, centred at every size", async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  servers.config.setReply(() => {}); // a host that never answers keeps the splash
+  for (const [width, height] of [
+    [320, 568],
+    [400, 800],
+    [430, 932],
+    [768, 1024],
+    [800, 400],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.goto(servers.app.origin);
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    await expect(page.locator('#launch')).toHaveCount(0);
+    const pictures = await splashPictures(page);
+    expect(pictures, `${width} × ${height}`).toHaveLength(1);
+    expect(pictures[0]).toMatchObject({
+      size: 'cover',
+      position: '50% 50%',
+      box: { x: 0, y: 0, width, height },
+    });
+
+    // The emblem sits at the centre; the spinner below it, on the ground, clearly visible.
+    const emblem = EMBLEM_SHARE * Math.max(width, height);
+    const spinner = (await page.getByLabel('Loading').boundingBox())!;
+    expect(spinner.x + spinner.width / 2).toBeCloseTo(width / 2, 0);
+    expect(spinner.y + spinner.height).toBeCloseTo(height, 0);
+    expect(spinner.y).toBeGreaterThanOrEqual(height / 2 + emblem / 2);
+    const stroke = await page
+      .getByLabel('Loading')
+      .locator('circle')
+      .last()
+      .evaluate((circle) => getComputedStyle(circle).stroke);
+    expect(contrast(stroke, 'rgb(26, 35, 126)')).toBeGreaterThanOrEqual(3);
+  }
+});
+
+test('the configuration request starts with the page, once', async ({ app, servers }) => {
+  const before = servers.config.requests.length;
+  await app.openHome();
+  const timing = await app.page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const config = entries.filter((entry) => entry.name.endsWith('/data.json'));
+    const bundle = entries.find((entry) => /\/_expo\/static\/js\/web\/.*\.js$/.test(entry.name));
+    return {
+      config: config.map((entry) => ({ start: entry.startTime, initiator: entry.initiatorType })),
+      bundleEnd: bundle?.responseEnd,
+    };
+  });
+  expect(servers.config.requests.slice(before).map((request) => request.method)).toEqual(['GET']);
+  expect(timing.config).toHaveLength(1);
+  expect(timing.config[0]!.initiator).toBe('link');
+  expect(timing.config[0]!.start).toBeLessThan(timing.bundleEnd!);
+});
