@@ -5,6 +5,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const { listenOnLoopback } = require('./loopback');
 
@@ -51,8 +52,17 @@ async function startStaticServer({ roots, port = 0 }) {
       return;
     }
     const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
-    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
-    fs.createReadStream(file).pipe(response);
+    // Text is sent compressed to a browser that takes it, as every host does.
+    const gzip =
+      /^(text\/|application\/json)/.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']));
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    const body = fs.createReadStream(file);
+    (gzip ? body.pipe(zlib.createGzip()) : body).pipe(response);
   });
   return listenOnLoopback(server, port);
 }

@@ -14,6 +14,7 @@ const { sampleDocument } = require('../sample');
 const { startStaticServer } = require('../static-server');
 const { measureSizes } = require('./composition');
 const { measureMemory } = require('./memory');
+const { measureMobileStartup } = require('./mobile');
 const { measureNavigation } = require('./navigation');
 const { report } = require('./report');
 const { startSession } = require('./session');
@@ -23,19 +24,26 @@ const root = path.join(__dirname, '..', '..');
 const out = path.join(root, 'bench-results');
 const MEMORY_PUSHES = 200;
 
-const USAGE = `usage: npm run bench -- [--launches N] [--pushes N] [--memory-runs N]
+const USAGE = `usage: npm run bench -- [--launches N] [--mobile-launches N] [--pushes N] [--memory-runs N]
 
-Exports the web build and the Android bundle, serves the web build with a local configuration,
-and measures in headless Chromium at 400 × 800: sizes, N fresh launches (default 15), N pushes and
-pops of each screen kind (default 30), and the heap over ${MEMORY_PUSHES} pushes (default 3 runs).
+Exports the web build and the Android bundle, serves the web build (gzip) with a local configuration,
+and measures in headless Chromium at 400 × 800: sizes, N fresh launches (default 15), N more over
+an emulated mobile link (default 5), N pushes and pops of each screen kind (default 30), and the
+heap over ${MEMORY_PUSHES} pushes (default 3 runs).
 Prints a table and writes the figures to bench-results/.`;
 
 runCommandLine('bench', async () => {
   const { values } = parseCommandLine(process.argv.slice(2), {
     usage: USAGE,
-    options: { launches: { type: 'string' }, pushes: { type: 'string' }, 'memory-runs': { type: 'string' } },
+    options: {
+      launches: { type: 'string' },
+      'mobile-launches': { type: 'string' },
+      pushes: { type: 'string' },
+      'memory-runs': { type: 'string' },
+    },
   });
   const launches = integerOption(values.launches, 'launches', 15, 1, 1000);
+  const mobileLaunches = integerOption(values['mobile-launches'], 'mobile-launches', 5, 1, 100);
   const pushes = integerOption(values.pushes, 'pushes', 30, 1, 1000);
   const memoryRuns = integerOption(values['memory-runs'], 'memory-runs', 3, 1, 100);
 
@@ -61,6 +69,8 @@ runCommandLine('bench', async () => {
   try {
     console.log(`Start-up: ${launches} fresh launches…`);
     const startupMs = await measureStartup(session, launches);
+    console.log(`Start-up on an emulated mobile link: ${mobileLaunches} fresh launches…`);
+    const mobileStartupMs = await measureMobileStartup(session, mobileLaunches);
     console.log(`Navigation: ${pushes} pushes and pops of each screen kind…`);
     const navigationMs = await measureNavigation(session, pushes);
     console.log(`Memory: ${MEMORY_PUSHES} pushes, ${memoryRuns} runs…`);
@@ -73,6 +83,7 @@ runCommandLine('bench', async () => {
       size,
       bundleComposition: composition,
       startupMs,
+      mobileStartupMs,
       navigationMs,
       memory,
     };

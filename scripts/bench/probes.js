@@ -27,7 +27,14 @@ function installProbes() {
       (element) => (element.getAttribute('aria-label') ?? element.textContent) === name,
     ).length;
   /** @type {Bench} */
-  const bench = { whenPainted, count, tap: 0, home: whenPainted(() => count('Start Now') > 0) };
+  const bench = {
+    whenPainted,
+    count,
+    tap: 0,
+    home: whenPainted(() => count('Start Now') > 0),
+    // The bundle has run once React has put the app's first element into the page.
+    appRendered: whenPainted(() => (document.getElementById('root')?.childElementCount ?? 0) > 0),
+  };
   window.addEventListener('pointerdown', (event) => (bench.tap = event.timeStamp), true);
   window.__bench = bench;
 }

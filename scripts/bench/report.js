@@ -33,11 +33,70 @@ function report(r, memoryPushes) {
   rows.push(['Start: home first paint', ...ms(r.startupMs.homePaint), '', '']);
   rows.push(
     targetRow(
-      'Start: overhead after response',
+      'Start: home after response and bundle run',
       ms(r.startupMs.overhead),
       r.startupMs.overhead.median,
       50,
       '≤ 50 ms',
+    ),
+  );
+  const m3 = r.mobileStartupMs;
+  const mobile = (/** @type {string} */ label) => `Mobile: ${label}`;
+  rows.push(
+    targetRow(
+      mobile('splash first paint'),
+      ms(m3.splashPaint),
+      m3.splashPaint.median,
+      m3.bundleEnd.median,
+      '< bundle downloaded',
+    ),
+  );
+  rows.push([mobile('bundle downloaded'), ...ms(m3.bundleEnd), '', '']);
+  rows.push(
+    targetRow(
+      mobile('config request start'),
+      ms(m3.configStart),
+      m3.configStart.median,
+      m3.bundleEnd.median,
+      '< bundle downloaded',
+    ),
+  );
+  rows.push(
+    targetRow(
+      mobile('config response end'),
+      ms(m3.configEnd),
+      m3.configEnd.median,
+      m3.appRendered.median,
+      '< bundle has run',
+    ),
+  );
+  rows.push([mobile('bundle has run (app drawn)'), ...ms(m3.appRendered), '', '']);
+  rows.push([mobile('home shown'), ...ms(m3.homeShown), '', '']);
+  rows.push(
+    targetRow(
+      mobile('home after the bundle has run'),
+      ms(m3.homeAfterRun),
+      m3.homeAfterRun.median,
+      100,
+      '≤ 100 ms',
+    ),
+  );
+  rows.push(
+    targetRow(
+      'Web JS, gzip -9, against 1.8 × the blank template',
+      [kb(r.size.webJsGzipBytes), '', '1'],
+      r.size.webJsGzipBytes,
+      176_878,
+      '≤ 176,878 B',
+    ),
+  );
+  rows.push(
+    targetRow(
+      'Android bundle, against 1.3 × the blank template',
+      [kb(r.size.androidBundleBytes), '', '1'],
+      r.size.androidBundleBytes,
+      1_860_337,
+      '≤ 1,860,337 B',
     ),
   );
   for (const [kind, t] of Object.entries(r.navigationMs)) {
@@ -79,8 +138,10 @@ function report(r, memoryPushes) {
   for (const [name, n] of Object.entries(r.bundleComposition).slice(0, 15))
     console.log(`  ${kb(/** @type {number} */ (n)).padStart(10)}  ${name}`);
   console.log(`
-How: ${r.window} window in headless Chromium (${r.chromium}), the exported web build and the local config
-endpoint on loopback. A screen counts as painted just after the frame that first shows its content
+How: ${r.window} window in headless Chromium (${r.chromium}), the exported web build (served gzip) and the
+local config endpoint on loopback; the mobile rows emulate a 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s
+up through the DevTools protocol, timed from navigation start: the bundle's download ends at its resource
+timing's responseEnd, and it has run once the app's first element is painted. A screen counts as painted just after the frame that first shows its content
 (a MutationObserver sees it, then a message posted from the next animation frame runs); the splash's
 paint is Chromium's first contentful paint; the response end is the resource timing of /data.json. A tap is timed from its
 pointerdown event, a pop from history.back(). Memory is read after two forced collections: V8's

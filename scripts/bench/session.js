@@ -12,14 +12,20 @@ async function startSession(appOrigin) {
   const browser = await chromium.launch(browserLaunchOptions());
   return {
     /**
-     * A fresh context (empty storage) at 400 × 800 with the probes, on the app's home.
-     * @param {{ waitForHome?: boolean }} [options]
+     * A fresh context (empty storage) at 400 × 800 with the probes, on the app's home;
+     * `network` emulates a slower link (Chrome DevTools Protocol's emulateNetworkConditions).
+     * @param {{ waitForHome?: boolean, network?: { latency: number, downloadThroughput: number, uploadThroughput: number } }} [options]
      * @returns {Promise<{ page: Page, close: () => Promise<void> }>}
      */
-    async launch({ waitForHome = true } = {}) {
+    async launch({ waitForHome = true, network } = {}) {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       await context.addInitScript(installProbes);
       const page = await context.newPage();
+      if (network) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+      }
       await page.goto(appOrigin);
       if (waitForHome) await page.getByRole('button', { name: 'Start Now' }).waitFor();
       return { page, close: () => context.close() };

@@ -8,6 +8,8 @@ type Bench = {
   tap: number;
   /** When home was first painted. */
   home: Promise<number>;
+  /** When the app's first element was painted: the bundle has run. */
+  appRendered: Promise<number>;
 };
 
 interface Window {
