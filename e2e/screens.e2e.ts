@@ -9,7 +9,7 @@ import { expect, test } from './fixtures';
 const ARTIFACTS = path.join(__dirname, '..', 'test-results', 'screens');
 // `npm run screenshots` sets this to refresh the README's pictures.
 const DOCS = process.env.SCREENSHOTS_DIR;
-const FOR_DOCS = new Set(['home', 'guide-menu', 'guide-secret-box', 'browser']);
+const FOR_DOCS = new Set(['splash', 'home', 'guide-menu', 'guide-secret-box', 'browser']);
 
 test.beforeAll(() => fs.mkdirSync(ARTIFACTS, { recursive: true }));
 
@@ -29,8 +29,14 @@ async function expectButtons(page: Page, names: string[]) {
 
 test("walks every screen by taps, and the browser's back button pops like the system back", async ({
   app,
+  servers,
 }) => {
   const { page } = app;
+  // The splash first, held by a host that does not answer.
+  servers.config.setReply(() => {});
+  await page.goto(servers.app.origin);
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await snap(page, 'splash');
   await app.open();
   await expectButtons(page, [
     'Free Pubg Skins',

@@ -3,12 +3,13 @@ import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initialMetrics } from './initialMetrics';
 import { documentTitle, linking, RootStack } from './navigation/rootStack';
 
 /** The app shell: the safe areas and the navigation stack. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The whole app is the page's main landmark (a <main> on web). */}
       <View role="main" style={styles.fill}>
         <NavigationContainer linking={linking} documentTitle={documentTitle}>
