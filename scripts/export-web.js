@@ -11,6 +11,11 @@ const { parseCommandLine, runCommandLine, userPath } = require('./cli');
 
 const root = path.join(__dirname, '..');
 
+// Expo's production tree shaking, for the web build only: the end-to-end
+// suite runs every screen of the shaken web bundle, while a shaken phone
+// bundle has never run on a device here.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** @param {string[]} args @param {NodeJS.ProcessEnv} env @param {string} what */
 function run(args, env, what) {
   const result = spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' });
@@ -25,6 +30,7 @@ function run(args, env, what) {
 function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps = false }) {
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint, EXPO_OFFLINE: '1', CI: '1' };
+  if (platform === 'web') Object.assign(env, TREE_SHAKING);
   if (endpoint === undefined) delete env.EXPO_PUBLIC_CONFIG_ENDPOINT;
   const cli = require.resolve('expo/bin/cli');
   run(
