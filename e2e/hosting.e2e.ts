@@ -63,3 +63,21 @@ test('`npx expo serve` serves every address too', async ({ app }) => {
     server.kill();
   }
 });
+
+test("after a reload, the browser's back button brings a guide page back with its text", async ({ app }) => {
+  const { page } = app;
+  await app.openHome();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  await page.getByRole('button', { name: 'Game Play Max' }).click();
+  await page.getByRole('button', { name: 'Secret box' }).click();
+  await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
+
+  await page.goBack();
+  expect(new URL(page.url()).pathname).toBe('/guide/secret-box');
+  await expect(page.getByRole('heading', { name: 'Secret box' })).toBeVisible();
+  await expect(page.getByText('Korvane does not hide any other').last()).toBeVisible();
+  expect(await page.title()).toBe('Secret box · Korvane Guide');
+  expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});

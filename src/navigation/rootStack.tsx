@@ -1,5 +1,10 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { getPathFromState, type DocumentTitleOptions, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -14,7 +19,7 @@ import { MyHomePage } from '../homeScreen';
 import { LanguageScreen } from '../otherGuide/languageScreeen';
 import { SplashScreen } from '../spalsh';
 import { colors } from '../theme/colors';
-import { screenPaths, topicSlug } from './webAddresses';
+import { screenPaths, topicOfSlug, topicSlug } from './webAddresses';
 import { Webview } from '../widget/webview';
 import type { RootStackParamList } from '../routes';
 
@@ -43,6 +48,20 @@ export const linking: LinkingOptions<RootStackParamList> = {
         : route,
     );
     return getPathFromState({ ...state, routes } as typeof state, options);
+  },
+  // The browser's back button can lead to an address from before a reload, which the navigator
+  // reads back: a guide page's topic gives its title and paragraph again, an unknown one the menu.
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    if (!state) return state;
+    const routes = state.routes.map((route) => {
+      if (route.name !== 'GuideScreen') return route;
+      const topic = topicOfSlug((route.params as { topic?: unknown } | undefined)?.topic);
+      return topic
+        ? { ...route, params: { title: topic.label, paragraph: topic.paragraph } }
+        : { name: 'GuideMenuPage' as const };
+    });
+    return { ...state, routes } as typeof state;
   },
 };
 

@@ -1,4 +1,4 @@
-import { guideTopics } from '../guideTopics';
+import { guideTopics, type GuideTopic } from '../guideTopics';
 
 /** Each screen's web address, without its leading slash; the splash is the site's root. */
 export const screenPaths = {
@@ -21,6 +21,11 @@ export function topicSlug(title: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
+}
+
+/** The guide topic whose address part is `slug`, if any. */
+export function topicOfSlug(slug: unknown): GuideTopic | undefined {
+  return guideTopics.find((topic) => topicSlug(topic.label) === slug);
 }
 
 /**
