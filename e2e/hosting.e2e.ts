@@ -2,7 +2,15 @@ import { spawn } from 'node:child_process';
 
 import { freePort } from '../scripts/loopback';
 import { webAddresses } from '../src/navigation/webAddresses';
-import { expect, test } from './fixtures';
+import { expect, test, type AppPage } from './fixtures';
+
+/** From a fresh launch to the "Secret box" guide page, by taps. */
+async function openSecretBox(app: AppPage) {
+  await app.openHome();
+  for (const name of ['Start Now', 'Game Play Max', 'Secret box']) {
+    await app.page.getByRole('button', { name }).click();
+  }
+}
 
 // The fixtures serve the export as a plain file host does: a file, a folder's index.html, or a 404.
 
@@ -19,10 +27,7 @@ test('every address the app writes loads the app, which starts at the splash', a
 
 test('a reload deep in the stack starts again at the splash, and back still pops', async ({ app }) => {
   const { page } = app;
-  await app.openHome();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  await page.getByRole('button', { name: 'Game Play Max' }).click();
-  await page.getByRole('button', { name: 'Secret box' }).click();
+  await openSecretBox(app);
   expect(new URL(page.url()).pathname).toBe('/guide/secret-box');
 
   await page.reload();
@@ -66,10 +71,7 @@ test('`npx expo serve` serves every address too', async ({ app }) => {
 
 test("after a reload, the browser's back button brings a guide page back with its text", async ({ app }) => {
   const { page } = app;
-  await app.openHome();
-  await page.getByRole('button', { name: 'Start Now' }).click();
-  await page.getByRole('button', { name: 'Game Play Max' }).click();
-  await page.getByRole('button', { name: 'Secret box' }).click();
+  await openSecretBox(app);
   await page.getByRole('button', { name: 'PLAY', exact: true }).click();
   await page.reload();
   await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();

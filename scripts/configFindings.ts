@@ -25,7 +25,7 @@ export type Reading = {
  * local storage, counted in UTF-16 (2 bytes a character), and Android reads a
  * row back through a 2 MB window: past a mebi-character a save or a read fails.
  */
-export const STORE_VALUE_LIMIT = 1024 * 1024;
+const STORE_VALUE_LIMIT = 1024 * 1024;
 
 const ADDRESS_KEYS = { qureka1: 1, qureka2: 2, qureka3: 3 } as const;
 const DOCUMENT_KEYS = [...Object.keys(ADDRESS_KEYS), 'status'];
@@ -66,6 +66,10 @@ function addressWarnings(model: Admodel, webOrigin: string | undefined): string[
 /** The lines to print and the verdict for one document. */
 export function checkDocument(reading: Reading): { lines: string[]; verdict: Verdict } {
   const lines: string[] = [];
+  const failedStatus =
+    reading.httpStatus !== undefined && (reading.httpStatus < 200 || reading.httpStatus > 299)
+      ? reading.httpStatus
+      : undefined;
   let object;
   let model;
   try {
@@ -78,8 +82,8 @@ export function checkDocument(reading: Reading): { lines: string[]; verdict: Ver
         : error instanceof Error
           ? error.message
           : String(error);
-    if (reading.httpStatus !== undefined && (reading.httpStatus < 200 || reading.httpStatus > 299)) {
-      lines.push(`(The host answered HTTP ${reading.httpStatus}: is the address right?)`);
+    if (failedStatus !== undefined) {
+      lines.push(`(The host answered HTTP ${failedStatus}: is the address right?)`);
     }
     lines.push(`Verdict: phones will stay on the splash screen: ${reason}`);
     return { lines, verdict: 1 };
@@ -101,9 +105,9 @@ export function checkDocument(reading: Reading): { lines: string[]; verdict: Ver
   }
 
   const warnings: string[] = [];
-  if (reading.httpStatus !== undefined && (reading.httpStatus < 200 || reading.httpStatus > 299)) {
+  if (failedStatus !== undefined) {
     warnings.push(
-      `the host answered HTTP ${reading.httpStatus}. The app reads the body all the same, so phones store what it holds, but a wrong path or a failing server answers like this: check the address.`,
+      `the host answered HTTP ${failedStatus}. The app reads the body all the same, so phones store what it holds, but a wrong path or a failing server answers like this: check the address.`,
     );
   }
   for (const key of Object.keys(object)) {

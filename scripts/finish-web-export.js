@@ -75,4 +75,4 @@ if (require.main === module) {
   console.log(`Wrote ${pages.length} pages, one for each address of the app.`);
 }
 
-module.exports = { finishWebExport, withStartupLinks };
+module.exports = { finishWebExport };

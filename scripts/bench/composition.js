@@ -72,4 +72,4 @@ function measureSizes({ webDir, androidDir, imagesDir }) {
   };
 }
 
-module.exports = { measureSizes, composition, groupOf };
+module.exports = { measureSizes };

@@ -20,7 +20,7 @@ if (__DEV__) console.info(`This development build reads its link configuration f
  * seconds; React Native's HTTP client on Android has no limit of its own, and
  * without one a silent host keeps the splash spinning with nothing in the log.
  */
-export const CONFIG_DEADLINE_MS = 30_000;
+const CONFIG_DEADLINE_MS = 30_000;
 
 /**
  * Fetches and decodes the link configuration document and logs the record.

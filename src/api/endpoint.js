@@ -96,4 +96,4 @@ function configEndpoint(value, release, hostUri) {
   return url.origin;
 }
 
-module.exports = { ENDPOINT_SETTING, LOCAL_ENDPOINT, configEndpoint, developmentEndpoint };
+module.exports = { ENDPOINT_SETTING, LOCAL_ENDPOINT, configEndpoint };

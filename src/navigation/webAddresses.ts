@@ -13,7 +13,7 @@ export const screenPaths = {
 } as const;
 
 /** The link slots the app's cards and buttons open. */
-export const LINK_SLOTS = [1, 2, 3] as const;
+const LINK_SLOTS = [1, 2, 3] as const;
 
 /** A guide topic's part of its address: its title in lower case, words joined by hyphens ("secret-box"). */
 export function topicSlug(title: string): string {
