@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { startConfigServer } from '../scripts/config-server';
-import { sampleDocument } from '../scripts/sample';
+import { SAMPLE_PAGES, sampleDocument } from '../scripts/sample';
 import { startStaticServer } from '../scripts/static-server';
 
 type ConfigServer = Awaited<ReturnType<typeof startConfigServer>>;
@@ -33,7 +33,7 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
       const buildDir = process.env.E2E_BUILD_DIR;
       const port = Number(process.env.E2E_CONFIG_PORT);
       if (!buildDir || !port) throw new Error('The end-to-end global set-up did not run.');
-      const config = await startConfigServer({ port, reply: { body: '{}' } });
+      const config = await startConfigServer({ port, reply: { body: '{}' }, pages: SAMPLE_PAGES });
       const app = await startStaticServer({ roots: [buildDir] });
       const pages = await startStaticServer({
         roots: [path.join(__dirname, '..', 'sample', 'pages'), path.join(__dirname, 'pages')],
