@@ -51,9 +51,20 @@ runCommandLine('bench', async () => {
   const configPort = await freePort();
   const webDir = path.join(out, 'web');
   const androidDir = path.join(out, 'android');
-  console.log('Exporting the web build and the Android bundle…');
-  exportBuild({ endpoint: `http://127.0.0.1:${configPort}`, outputDir: webDir, sourceMaps: true });
-  exportBuild({ endpoint: 'https://config.example.com', outputDir: androidDir, platform: 'android' });
+  console.log('Exporting the web build…');
+  await exportBuild({
+    endpoint: `http://127.0.0.1:${configPort}`,
+    outputDir: webDir,
+    sourceMaps: true,
+    log: console.log,
+  });
+  console.log('Exporting the Android bundle…');
+  await exportBuild({
+    endpoint: 'https://config.example.com',
+    outputDir: androidDir,
+    platform: 'android',
+    log: console.log,
+  });
   const { size, composition } = measureSizes({ webDir, androidDir, imagesDir: path.join(root, 'images') });
 
   const pages = await startStaticServer({ roots: [path.join(root, 'sample', 'pages')] });
