@@ -26,6 +26,7 @@ let error: jest.SpyInstance;
 afterEach(restoreStorageMock);
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { startConfigServer } from '../scripts/config-server';
+import { MyApp } from './main';
 import { installRealFetch } from './testing/realFetch';
 import { restoreStorageMock, storage, realStorage, storedLinkEntries as stored } from './testing/storage';
 
@@ -17,18 +18,17 @@ const json = (body: unknown, status = 200) => ({
 });
 
 let server: Server;
-let MyApp: typeof import('./main').MyApp;
 let error: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startConfigServer({ reply: json({}) });
   process.env.EXPO_PUBLIC_CONFIG_ENDPOINT = server.origin;
   installRealFetch();
-  ({ MyApp } = require('./main'));
 });
 afterAll(() => server.close());
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
   await AsyncStorage.multiSet(Object.entries(EARLIER));
   storage.setItem.mockClear();
