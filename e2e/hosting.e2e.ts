@@ -44,8 +44,9 @@ test("an unknown address is the host's own 404", async ({ app, servers }) => {
   expect(response?.status()).toBe(404);
 });
 
-test('`npx expo serve` serves every address too', async ({ app }) => {
+test('`npx expo serve` serves every address too', async ({ app, servers }) => {
   const port = await freePort();
+  const unroute = await servers.routeConfig(`http://127.0.0.1:${port}`);
   const server = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'serve', process.env.E2E_BUILD_DIR!, '--port', String(port)],
@@ -66,6 +67,7 @@ test('`npx expo serve` serves every address too', async ({ app }) => {
     }
   } finally {
     server.kill();
+    await unroute();
   }
 });
 
