@@ -78,7 +78,7 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
 export { expect };
 
 /** Every entry of the page's local storage, where the web build keeps its preferences. */
-export function storedEntries(page: Page) {
+export function localStorageEntries(page: Page) {
   return page.evaluate(() => ({ ...localStorage }));
 }
 

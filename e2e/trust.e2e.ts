@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { sampleDocument } from '../scripts/sample';
-import { expect, storedEntries, test } from './fixtures';
+import { expect, localStorageEntries, test } from './fixtures';
 
 const slot2 = (page: Page) => page.getByRole('button', { name: 'Free UC' });
 
@@ -19,7 +19,7 @@ test('a promoted page cannot navigate the app, raise dialogs or touch its storag
     ...sampleDocument(servers.pages.origin),
     qureka2: `${servers.pages.origin}/hostile.html`,
   });
-  const stored = await storedEntries(page);
+  const stored = await localStorageEntries(page);
   await slot2(page).click();
 
   const frame = page.frameLocator('iframe');
@@ -30,7 +30,7 @@ test('a promoted page cannot navigate the app, raise dialogs or touch its storag
   expect(new URL(page.url()).origin).toBe(servers.app.origin);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   expect(dialogs).toEqual([]);
-  expect(await storedEntries(page)).toEqual(stored);
+  expect(await localStorageEntries(page)).toEqual(stored);
 });
 
 test.describe('addresses the in-app browser refuses show the empty body and a log line', () => {
@@ -49,7 +49,7 @@ test.describe('addresses the in-app browser refuses show the empty body and a lo
         .toBe(true);
       await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);
-      expect(await storedEntries(page)).toMatchObject({ Qureka2: stored });
+      expect(await localStorageEntries(page)).toMatchObject({ Qureka2: stored });
     });
   }
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { renderStack, settle } from '../testing/renderStack';
-import { realStorage, restoreStorageMock, storage } from '../testing/storage';
+import { inMemoryStore, restoreStorageMock, storage } from '../testing/storage';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -66,7 +66,7 @@ describe('the browser screen', () => {
     storage.getItem.mockImplementation(
       (key) =>
         new Promise((resolve) =>
-          reads.push({ key, release: () => void realStorage.getItem(key).then(resolve) }),
+          reads.push({ key, release: () => void inMemoryStore.getItem(key).then(resolve) }),
         ),
     );
     renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 3 } });
@@ -125,7 +125,7 @@ describe('the browser screen', () => {
     await store({ ...links, status: '1' });
     let release = () => {};
     storage.getItem.mockImplementationOnce(
-      (key) => new Promise((resolve) => (release = () => void realStorage.getItem(key).then(resolve))),
+      (key) => new Promise((resolve) => (release = () => void inMemoryStore.getItem(key).then(resolve))),
     );
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigation, stack } = renderStack(
@@ -143,7 +143,7 @@ describe('the browser screen', () => {
 
   it('stops at a failing read, shows nothing and logs the error', async () => {
     await store({ ...links, status: '1' });
-    storage.getItem.mockImplementationOnce(realStorage.getItem).mockImplementationOnce(async () => {
+    storage.getItem.mockImplementationOnce(inMemoryStore.getItem).mockImplementationOnce(async () => {
       throw new Error('store unavailable');
     });
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
