@@ -20,15 +20,9 @@ async function openBrowser(linkSlot: number) {
 }
 
 describe('the browser screen', () => {
+  // Which address a slot takes is linkChoice's (see its tests): here, that the screen shows its choice.
   it.each([
-    ["the slot's address in the web view", 1, { ...links, status: '1' }, 'https://one.test'],
-    ['the third address for slot 7', 7, { ...links, status: '1' }, 'https://three.test'],
-    [
-      'nothing for an empty chosen address, with no fallback to another slot',
-      2,
-      { ...links, Qureka2: '', status: '1' },
-      null,
-    ],
+    ["the slot's address in the web view", 3, { ...links, status: '1' }, 'https://three.test'],
     ['nothing when the store is empty', 1, {}, null],
   ])('shows %s', async (_, slot, stored, uri) => {
     await store(stored);
