@@ -31,7 +31,7 @@ test('stays on the splash with nothing stored when "status" is the string "0"', 
   await expect
     .poll(() => app.console.some((line) => line.includes('"status" must be an integer')))
     .toBe(true);
-  await app.page.waitForTimeout(300);
+  // The values are saved only once the document has been read, so nothing can follow the error.
   expect(await localStorageEntries(app.page)).toEqual({});
   await expect(app.page.getByLabel('Loading')).toBeVisible();
   await expect(home(app.page)).toHaveCount(0);

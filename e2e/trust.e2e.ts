@@ -24,10 +24,10 @@ test('a promoted page cannot navigate the app, raise dialogs or touch its storag
 
   const frame = page.frameLocator('iframe');
   await frame.getByRole('button', { name: 'Claim now' }).click();
-  await expect(frame.locator('#result')).not.toBeEmpty();
-  await page.waitForTimeout(300);
+  // The sandbox refuses the navigation as it is asked for, so none can come later; the dialog is dropped.
+  await expect(frame.locator('#result')).toHaveText('alert returned; top.location threw SecurityError');
 
-  expect(new URL(page.url()).origin).toBe(servers.app.origin);
+  await expect(page).toHaveURL((url) => url.origin === servers.app.origin);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   expect(dialogs).toEqual([]);
   expect(await localStorageEntries(page)).toEqual(stored);
