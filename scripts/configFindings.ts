@@ -4,7 +4,7 @@ import { decodeBody } from '../src/api/charset';
 import { describeJson, parseJsonObject } from '../src/api/json';
 import { Admodel } from '../src/api/model';
 import { linkKeys, linkValues, type LinkField } from '../src/service/storedLinks/schema';
-import { refusalOf } from '../src/widget/pageAddress';
+import { checkAddress } from '../src/widget/pageAddress';
 
 /** 0: phones reach home and every address works; 3: they reach home, with warnings; 1: they stay on the splash. */
 export type Verdict = 0 | 1 | 3;
@@ -52,8 +52,8 @@ function addressWarnings(model: Admodel, webOrigin: string | undefined): string[
     } else if (value === '') {
       warnings.push(`"${key}" is empty: ${where}. Write the page's https address.`);
     } else {
-      const reason = refusalOf(value, webOrigin ?? null);
-      if (reason !== null) {
+      const { reason } = checkAddress(value, webOrigin ?? null);
+      if (reason !== undefined) {
         warnings.push(
           `"${key}" holds ${describeJson(value).replace(/^the string /, '')}, which the in-app browser will not open (${reason}): ${where}. Write an absolute https address, such as "https://offers.example.com/${slot}".`,
         );

@@ -4,9 +4,9 @@ import { browserBody, chooseAddress } from './linkChoice';
 
 const links = (
   status: string,
-  first = 'https://one.test',
-  second = 'https://two.test',
-  third = 'https://three.test',
+  first = 'https://one.test/',
+  second = 'https://two.test/',
+  third = 'https://three.test/',
 ): StoredLinks => ({
   first,
   second,
@@ -16,21 +16,21 @@ const links = (
 
 describe('what the browser shows for a slot and the stored values', () => {
   it.each([
-    [1, links('1'), { kind: 'page', uri: 'https://one.test' }],
-    [2, links('1'), { kind: 'page', uri: 'https://two.test' }],
-    [3, links('1'), { kind: 'page', uri: 'https://three.test' }],
-    [0, links('1'), { kind: 'page', uri: 'https://three.test' }],
-    [7, links('1'), { kind: 'page', uri: 'https://three.test' }],
-    [-1, links('1'), { kind: 'page', uri: 'https://three.test' }],
-    [5, links('null'), { kind: 'page', uri: 'https://three.test' }],
+    [1, links('1'), { kind: 'page', uri: 'https://one.test/' }],
+    [2, links('1'), { kind: 'page', uri: 'https://two.test/' }],
+    [3, links('1'), { kind: 'page', uri: 'https://three.test/' }],
+    [0, links('1'), { kind: 'page', uri: 'https://three.test/' }],
+    [7, links('1'), { kind: 'page', uri: 'https://three.test/' }],
+    [-1, links('1'), { kind: 'page', uri: 'https://three.test/' }],
+    [5, links('null'), { kind: 'page', uri: 'https://three.test/' }],
     [1, links('0'), { kind: 'panel' }],
     [2, links('0'), { kind: 'panel' }],
     [3, links('0', '', '', ''), { kind: 'panel' }],
-    [1, links(''), { kind: 'page', uri: 'https://one.test' }],
-    [2, links('00'), { kind: 'page', uri: 'https://two.test' }],
-    [2, links(' 0'), { kind: 'page', uri: 'https://two.test' }],
-    [2, links('-0'), { kind: 'page', uri: 'https://two.test' }],
-    [2, links('1', 'https://one.test', ''), { kind: 'empty' }],
+    [1, links(''), { kind: 'page', uri: 'https://one.test/' }],
+    [2, links('00'), { kind: 'page', uri: 'https://two.test/' }],
+    [2, links(' 0'), { kind: 'page', uri: 'https://two.test/' }],
+    [2, links('-0'), { kind: 'page', uri: 'https://two.test/' }],
+    [2, links('1', 'https://one.test/', ''), { kind: 'empty' }],
     [1, links('', '', '', ''), { kind: 'empty' }],
     [
       1,
@@ -39,7 +39,7 @@ describe('what the browser shows for a slot and the stored values', () => {
     ],
     [
       3,
-      links('1', 'https://one.test', 'https://two.test', '/offer.html'),
+      links('1', 'https://one.test/', 'https://two.test/', '/offer.html'),
       { kind: 'refused', address: '/offer.html', reason: expect.any(String) },
     ],
     // A refused address never matters while the pages are off.
