@@ -95,3 +95,42 @@ describe('the deadline of the whole request', () => {
     expect((await logOutSetvice(2000)).status).toBe(1n);
   });
 });
+
+describe('the size limit of the body', () => {
+  const padded = (size: number) => `{"status":1}${' '.repeat(size - 12)}`;
+  type Answer = (response: import('node:http').ServerResponse) => void;
+
+  it.each<[string, Answer]>([
+    [
+      'a body that never ends',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"qureka1":"');
+        const pump = () => {
+          while (response.write('x'.repeat(16 * 1024)));
+        };
+        response.on('drain', pump);
+        pump();
+      },
+    ],
+    ['one byte past the limit', (response) => response.writeHead(200).end(padded(64 * 1024 + 1))],
+    [
+      'a length declared past the limit',
+      (response) => {
+        response.writeHead(200, { 'Content-Length': String(1 << 30) });
+        response.write('{');
+      },
+    ],
+  ])('stops reading %s and names the limit', async (_, answer) => {
+    server.setReply((_request: unknown, response: import('node:http').ServerResponse) => answer(response));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(logOutSetvice(10_000)).rejects.toThrow(/larger than 64 KiB \(65536 bytes\)/);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('reads a body of exactly the limit', async () => {
+    server.setReply({ body: padded(64 * 1024) });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await logOutSetvice()).status).toBe(1n);
+  });
+});

@@ -1,3 +1,4 @@
+import { readLimited } from './body';
 import { devServerHost } from './devServerHost';
 import { decodeDocument } from './document';
 import { configEndpoint } from './endpoint';
@@ -35,6 +36,7 @@ const CONFIG_DEADLINE_MS = 30_000;
 /**
  * Fetches and decodes the link configuration document and logs the record.
  * The HTTP status plays no part: any response whose body is a JSON object counts.
+ * A body past `BODY_LIMIT` is not read to its end.
  */
 export async function logOutSetvice(deadlineMs = CONFIG_DEADLINE_MS): Promise<Admodel> {
   const address = configAddress();
@@ -48,7 +50,7 @@ export async function logOutSetvice(deadlineMs = CONFIG_DEADLINE_MS): Promise<Ad
       headers: requestHeaders,
       signal: controller.signal,
     });
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readLimited(response);
     contentType = response.headers.get('content-type');
   } catch (error) {
     if (controller.signal.aborted) {

@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decodeBody } from './charset';
+import { decodeBody, readBody } from './charset';
 import { decodeDocument } from './document';
 import { linkValues } from '../service/storedLinks/schema';
 
@@ -99,8 +99,24 @@ describe('character sets', () => {
     expect(decodeDocument(bytes, 'application/json; charset=iso-8859-1').qureka1).toBe('\u0080');
   });
 
-  it('fails on malformed UTF-8 instead of guessing', () => {
-    expect(() => decodeDocument(latin1, 'application/json')).toThrow(TypeError);
+  it.each([
+    ['no charset: valid UTF-8 is UTF-8', utf8(address), 'application/json', 'UTF-8', address],
+    ['no charset: anything else is Latin-1', latin1.slice(12, -2), null, 'Latin-1', address],
+    [
+      'no charset: a lone continuation byte is Latin-1',
+      Uint8Array.of(0x61, 0x80),
+      null,
+      'Latin-1',
+      'a\u0080',
+    ],
+    ['no charset: an overlong form is Latin-1', Uint8Array.of(0xc0, 0xaf), null, 'Latin-1', '\u00c0\u00af'],
+    ['no charset: a BOM stays out of the text', Uint8Array.of(0xef, 0xbb, 0xbf, 0x61), null, 'UTF-8', 'a'],
+  ])('%s', (_, bytes, contentType, readAs, text) => {
+    expect(readBody(bytes, contentType)).toEqual({ text, readAs, declared: undefined });
+  });
+
+  it('fails on malformed UTF-8 when UTF-8 is declared, instead of guessing', () => {
+    expect(() => decodeDocument(latin1, 'application/json; charset=utf-8')).toThrow(TypeError);
   });
 });
 

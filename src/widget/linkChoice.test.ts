@@ -4,27 +4,27 @@ import { browserBody, chooseAddress } from './linkChoice';
 
 const links = (
   status: string,
-  first = 'https://one.test',
-  second = 'https://two.test',
-  third = 'https://three.test',
+  first = 'https://one.test/',
+  second = 'https://two.test/',
+  third = 'https://three.test/',
 ): StoredLinks => ({ first, second, third, status });
 
 describe('what the browser shows for a slot and the stored values', () => {
   it.each([
-    [1, 'https://one.test'],
-    [2, 'https://two.test'],
-    [3, 'https://three.test'],
+    [1, 'https://one.test/'],
+    [2, 'https://two.test/'],
+    [3, 'https://three.test/'],
     // Any slot but 1 and 2 takes the third address.
-    [0, 'https://three.test'],
-    [7, 'https://three.test'],
-    [-1, 'https://three.test'],
+    [0, 'https://three.test/'],
+    [7, 'https://three.test/'],
+    [-1, 'https://three.test/'],
   ])('slot %i shows %s', (slot, uri) => {
     expect(browserBody(slot, links('1'), null)).toEqual({ kind: 'page', uri });
   });
 
   // Only the text "0" turns the pages off; text that a number conversion would read as 0 does not.
   it.each(['null', '', '00', ' 0', '-0'])('status %j leaves the pages on', (status) => {
-    expect(browserBody(2, links(status), null)).toEqual({ kind: 'page', uri: 'https://two.test' });
+    expect(browserBody(2, links(status), null)).toEqual({ kind: 'page', uri: 'https://two.test/' });
   });
 
   it.each([
@@ -40,7 +40,7 @@ describe('what the browser shows for a slot and the stored values', () => {
     [
       'an empty chosen address, with no fallback to another slot',
       2,
-      links('1', 'https://one.test', ''),
+      links('1', 'https://one.test/', ''),
       { kind: 'empty' },
     ],
     ['no address at all', 1, links('', '', '', ''), { kind: 'empty' }],
@@ -53,7 +53,7 @@ describe('what the browser shows for a slot and the stored values', () => {
     [
       'a relative address',
       3,
-      links('1', 'https://one.test', 'https://two.test', '/offer.html'),
+      links('1', 'https://one.test/', 'https://two.test/', '/offer.html'),
       { kind: 'refused', address: '/offer.html', reason: expect.any(String) },
     ],
   ] as const)('shows no page for %s', (_, slot, stored, body) => {
