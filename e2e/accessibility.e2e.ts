@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import appIdentity from '../src/appIdentity.json';
 import { expect, test } from './fixtures';
 
 async function violations(page: Page) {
@@ -16,7 +17,7 @@ test('the splash passes an accessibility check', async ({ app, servers }) => {
   await app.page.goto(servers.app.origin);
   await expect(app.page.getByLabel('Loading')).toBeVisible();
   expect(await violations(app.page)).toEqual([]);
-  expect(await app.page.title()).toBe('Korvane Guide');
+  await expect(app.page).toHaveTitle(appIdentity.name);
 });
 
 test('every screen a person reaches by taps passes an accessibility check', async ({ app }) => {
@@ -37,10 +38,10 @@ test('every screen a person reaches by taps passes an accessibility check', asyn
     expect(await violations(page), name).toEqual([]);
   }
   // No route name is ever shown, announced or put in the tab's title.
-  expect(await page.title()).toBe('Korvane Guide');
+  await expect(page).toHaveTitle(appIdentity.name);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Secret box' })).toBeVisible();
-  expect(await page.title()).toBe('Secret box · Korvane Guide');
+  await expect(page).toHaveTitle(`Secret box · ${appIdentity.name}`);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(page.getByText(/FirstScreen|LanguageScreen|MyHomePage|GuideMenuPage/)).toHaveCount(0);

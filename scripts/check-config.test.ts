@@ -36,16 +36,24 @@ jest.setTimeout(30000);
 describe('checking a document file', () => {
   it('says phones reach home and shows what they would store', async () => {
     const result = await check([file('good.json', JSON.stringify({ ...GOOD, extra: [1] }))]);
-    expect(result).toEqual({
+    // The pages' own hosts do not exist here: each is named in a note, which changes nothing.
+    const lines = result.out.split('\n');
+    expect(lines.filter((line) => line.startsWith("Note: the web build's view"))).toHaveLength(3);
+    expect({
+      ...result,
+      out: lines.filter((line) => !line.startsWith("Note: the web build's view")).join('\n'),
+    }).toEqual({
       code: 0,
       err: '',
       out: [
+        'Charset: read as UTF-8 (no charset declared).',
         'Log line: {qureka1: https://a.test/ü, qureka2: https://b.test/2, qureka3: https://c.test/3, status: 1}',
         'Stored:',
         '  Qureka = "https://a.test/ü"',
         '  Qureka2 = "https://b.test/2"',
         '  Qureka3 = "https://c.test/3"',
         '  status = "1"',
+        'Note: "qureka1" opens as https://a.test/%C3%BC, as the address parses.',
         'Verdict: phones will reach the home screen.',
         '',
       ].join('\n'),
@@ -161,11 +169,11 @@ describe('what a served document does', () => {
       [/"status" is 7.*Write 0 or 1/],
     ],
     [
-      'a value too large for the store',
+      'a body past the size limit',
       () => json({ ...GOOD, qureka1: `https://a.test/${'x'.repeat(6 * 1024 * 1024)}` }),
       [],
-      3,
-      [/"Qureka" is 629\d+ characters long/],
+      1,
+      [/phones will stay on the splash screen: The configuration document is larger than 64 KiB/],
     ],
     [
       'a host that sends no CORS header',
@@ -190,14 +198,16 @@ describe('what a served document does', () => {
         ),
       ['--origin', 'https://app.example'],
       3,
-      [/allows the origin https:\/\/other\.example only, not https:\/\/app\.example/],
+      [
+        /^Web build: stays on the splash screen: .*Access-Control-Allow-Origin is "https:\/\/other\.example", which does not allow https:\/\/app\.example/m,
+      ],
     ],
     [
       'a host that never answers',
       () => raw(() => {}),
-      ['--timeout', '0.5'],
+      ['--timeout', '1'],
       2,
-      [/no complete answer within 0\.5 s/],
+      [/no complete answer within 1 s/],
     ],
     [
       'a body that trickles',
@@ -207,9 +217,9 @@ describe('what a served document does', () => {
           const drip = setInterval(() => response.write(' '), 100);
           response.on('close', () => clearInterval(drip));
         }),
-      ['--timeout', '0.5'],
+      ['--timeout', '1'],
       2,
-      [/no complete answer within 0\.5 s/],
+      [/no complete answer within 1 s/],
     ],
     [
       'a redirect to plain http on another host',
@@ -219,7 +229,7 @@ describe('what a served document does', () => {
         ),
       [],
       2,
-      [/http:\/\/config\.example\.com\/data\.json is not read: only https addresses are/],
+      [/http:\/\/config\.example\.com\/data\.json is not read: its origin must use https/],
     ],
   ])('%s', async (_, reply, args, code, patterns) => {
     server.setReply(reply());
@@ -232,7 +242,11 @@ describe('what a served document does', () => {
     const target = await startConfigServer({ reply: json(GOOD) });
     try {
       server.setReply(
-        raw((_q, response) => response.writeHead(301, { Location: `${target.origin}/data.json` }).end()),
+        raw((_q, response) =>
+          response
+            .writeHead(301, { Location: `${target.origin}/data.json`, 'Access-Control-Allow-Origin': '*' })
+            .end(),
+        ),
       );
       const result = await check([`${server.origin}/data.json`]);
       expect(result.out).toContain(
@@ -258,7 +272,7 @@ describe('what a served document does', () => {
     [
       'plain http to another host',
       'http://config.example.com/data.json',
-      /is not read: only https addresses are/,
+      /is not read: its origin must use https/,
     ],
   ])('fails with status 2 on %s', async (_, address, message) => {
     const result = await check([address]);

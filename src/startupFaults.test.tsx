@@ -4,8 +4,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { startConfigServer } from '../scripts/config-server';
+import { MyApp } from './main';
 import { installRealFetch } from './testing/realFetch';
-import { restoreStorageMock, storage, realStorage, storedLinkEntries as stored } from './testing/storage';
+import { restoreStorageMock, storage, inMemoryStore, storedLinkEntries } from './testing/storage';
 
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
 const EARLIER = { Qureka: 'old-1', Qureka2: 'old-2', Qureka3: 'old-3', status: '1' };
@@ -17,18 +18,17 @@ const json = (body: unknown, status = 200) => ({
 });
 
 let server: Server;
-let MyApp: typeof import('./main').MyApp;
 let error: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startConfigServer({ reply: json({}) });
   process.env.EXPO_PUBLIC_CONFIG_ENDPOINT = server.origin;
   installRealFetch();
-  ({ MyApp } = require('./main'));
 });
 afterAll(() => server.close());
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
   await AsyncStorage.multiSet(Object.entries(EARLIER));
   storage.setItem.mockClear();
@@ -61,7 +61,7 @@ describe('a fetch that fails leaves the earlier entries and the splash in place'
       expectStuckOnSplash();
       expect(String(error.mock.calls[0][0])).toMatch(/fetch failed/);
       expect(storage.setItem).not.toHaveBeenCalled();
-      expect(await stored()).toEqual(EARLIER);
+      expect(await storedLinkEntries()).toEqual(EARLIER);
     } finally {
       server = await startConfigServer({ port, reply: json({}) });
     }
@@ -95,7 +95,7 @@ describe('a fetch that fails leaves the earlier entries and the splash in place'
     await launch();
     expectStuckOnSplash();
     expect(storage.setItem).not.toHaveBeenCalled();
-    expect(await stored()).toEqual(EARLIER);
+    expect(await storedLinkEntries()).toEqual(EARLIER);
   });
 });
 
@@ -107,7 +107,7 @@ describe('documents that succeed', () => {
     server.setReply({ headers: { 'Content-Type': 'application/json' }, body });
     await launch();
     expect(screen.getByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
-    expect(await stored()).toEqual({
+    expect(await storedLinkEntries()).toEqual({
       Qureka: GOOD.qureka1,
       Qureka2: GOOD.qureka2,
       Qureka3: GOOD.qureka3,
@@ -144,12 +144,12 @@ describe('a store that fails part-way', () => {
       let calls = 0;
       storage.setItem.mockImplementation(async (key, value) => {
         if (++calls === failing) throw new Error('disk full');
-        return realStorage.setItem(key, value);
+        return inMemoryStore.setItem(key, value);
       });
       await launch();
       expectStuckOnSplash();
       expect(storage.setItem).toHaveBeenCalledTimes(failing);
-      expect(await stored()).toEqual(expected);
+      expect(await storedLinkEntries()).toEqual(expected);
     },
   );
 });
