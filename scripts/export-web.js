@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
 // Exports the app (the web build by default) with the configuration endpoint
-// baked in; a web build gets a page at every address the app can show.
+// baked in; a web build gets a page at every address the app can show. Every
+// release export is tree-shaken (metro.config.js).
 //
 //   npm run export:web [-- --output-dir dist]      (the endpoint from EXPO_PUBLIC_CONFIG_ENDPOINT)
 const { spawnSync } = require('node:child_process');
@@ -10,11 +11,6 @@ const path = require('node:path');
 const { parseCommandLine, runCommandLine, userPath } = require('./cli');
 
 const root = path.join(__dirname, '..');
-
-// Expo's production tree shaking, for the web build only: the end-to-end
-// suite runs every screen of the shaken web bundle, while a shaken phone
-// bundle has never run on a device here.
-const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** @param {string[]} args @param {NodeJS.ProcessEnv} env @param {string} what */
 function run(args, env, what) {
@@ -30,7 +26,6 @@ function run(args, env, what) {
 function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps = false }) {
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint, EXPO_OFFLINE: '1', CI: '1' };
-  if (platform === 'web') Object.assign(env, TREE_SHAKING);
   if (endpoint === undefined) delete env.EXPO_PUBLIC_CONFIG_ENDPOINT;
   const cli = require.resolve('expo/bin/cli');
   run(
