@@ -85,7 +85,10 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
 
   /** @param {unknown} error */
   const describe = (error) =>
-    error instanceof Object && 'stack' in error ? symbolicate(String(error.stack)) : String(error);
+    // Errors of the bundle's realm are no `instanceof Error` here.
+    typeof error === 'object' && error !== null && 'stack' in error
+      ? symbolicate(String(error.stack))
+      : String(error);
   /** @param {string} label @param {() => unknown} fn */
   const guard = (label, fn) => {
     try {
@@ -195,7 +198,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
         `${platform}: missed the checkpoint "${checkpoint}" (${why})`,
         `last committed tree (${screens().length} screens on the stack; the top one):`,
         ...shortTree(topScreen()).map((line) => `  ${line}`),
-        first ? `first exception: ${first}` : 'no exception was raised',
+        first ? `first exception: ${first.split('\n').slice(0, 8).join('\n')}` : 'no exception was raised',
       ].join('\n'),
     );
   };
