@@ -614,8 +614,11 @@ function installNatives(host) {
     text() {
       return this.arrayBuffer().then((buffer) => host.utf8(new Uint8Array(buffer)));
     }
+    // The JS class's own arrayBuffer() reads through the body stream, which calls this.
     startStreaming() {
-      return this.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+      const exchange = exchangeOf(this);
+      exchange.used = true;
+      return exchange.body;
     }
     cancelStreaming() {}
   }

@@ -193,12 +193,15 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
   /** The text a failing run prints: the checkpoint, the last tree and the first exception. @param {string} checkpoint @param {string} why */
   const missed = (checkpoint, why) => {
     const first = faults()[0];
+    const loggedError = entries.findLast((e) => e.kind === 'log' && e.detail.level === 3)?.detail.message;
     return new CheckpointMissed(
       [
         `${platform}: missed the checkpoint "${checkpoint}" (${why})`,
         `last committed tree (${screens().length} screens on the stack; the top one):`,
         ...shortTree(topScreen()).map((line) => `  ${line}`),
         first ? `first exception: ${first.split('\n').slice(0, 8).join('\n')}` : 'no exception was raised',
+        // An error the app caught and logged (the splash's failed start-up) is often the reason.
+        ...(loggedError ? [`last logged error: ${loggedError}`] : []),
       ].join('\n'),
     );
   };
