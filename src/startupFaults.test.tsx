@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { startConfigServer } from '../scripts/config-server';
+import { BODY_LIMIT } from './api/body';
 import { MyApp } from './main';
 import { installRealFetch } from './testing/realFetch';
 import { restoreStorageMock, storage, inMemoryStore, storedLinkEntries } from './testing/storage';
@@ -100,10 +101,11 @@ describe('a fetch that fails leaves the earlier entries and the splash in place'
 });
 
 describe('documents that succeed', () => {
-  it('reaches home from a 1 MB document of extra keys', async () => {
-    const extras = Object.fromEntries(Array.from({ length: 20000 }, (_, i) => [`key${i}`, 'x'.repeat(40)]));
+  it('reaches home from a document of extra keys just under the size limit', async () => {
+    const extras = Object.fromEntries(Array.from({ length: 1200 }, (_, i) => [`key${i}`, 'x'.repeat(40)]));
     const body = JSON.stringify({ ...extras, ...GOOD });
-    expect(body.length).toBeGreaterThan(1_000_000);
+    expect(body.length).toBeGreaterThan(BODY_LIMIT - 4096);
+    expect(body.length).toBeLessThanOrEqual(BODY_LIMIT);
     server.setReply({ headers: { 'Content-Type': 'application/json' }, body });
     await launch();
     expect(screen.getByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
