@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { routeConfigRequests } from '../scripts/config-host';
 import { startConfigServer } from '../scripts/config-server';
-import { sampleDocument } from '../scripts/sample';
+import { SAMPLE_PAGES, sampleDocument } from '../scripts/sample';
 import { startStaticServer } from '../scripts/static-server';
 
 type ConfigServer = Awaited<ReturnType<typeof startConfigServer>>;
@@ -36,7 +36,7 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
       const buildDir = process.env.E2E_BUILD_DIR;
       const host = process.env.E2E_CONFIG_HOST;
       if (!buildDir || !host) throw new Error('The end-to-end global set-up did not run.');
-      const config = await startConfigServer({ reply: { body: '{}' } });
+      const config = await startConfigServer({ reply: { body: '{}' }, pages: SAMPLE_PAGES });
       const app = await startStaticServer({ roots: [buildDir] });
       const pages = await startStaticServer({
         roots: [path.join(__dirname, '..', 'sample', 'pages'), path.join(__dirname, 'pages')],
