@@ -1,4 +1,5 @@
 import { fallbackAddress } from '../const';
+import { LinkSlot } from '../linkSlot';
 import type { StoredLinks } from '../service/storedLinks/schema';
 import { refusalOf } from './pageAddress';
 
@@ -12,8 +13,8 @@ export type BrowserBody =
 /** Status "0" turns the pages off; otherwise slot 1 and 2 pick their address and any other slot the third. */
 export function chooseAddress(linkSlot: number, links: StoredLinks): string {
   if (links.status === '0') return fallbackAddress;
-  if (linkSlot === 1) return links.first;
-  if (linkSlot === 2) return links.second;
+  if (linkSlot === LinkSlot.first) return links.first;
+  if (linkSlot === LinkSlot.second) return links.second;
   return links.third;
 }
 
