@@ -26,7 +26,7 @@ beforeEach(() => {
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-it('shows the splash, stores the four values and replaces itself with home', async () => {
+it('starts at the splash, stores the four values and goes on to home', async () => {
   serve('{"qureka1":"a","qureka2":"b","qureka3":"c","status":0}');
   render(<MyApp />);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
