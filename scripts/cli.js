@@ -8,6 +8,22 @@ const { parseArgs } = require('node:util');
 class UsageError extends Error {}
 
 /**
+ * One line for parseArgs' error. For an unknown option where arguments are
+ * taken, Node adds a hint whose quotes it leaves open; the hint is given here
+ * whole instead.
+ * @param {unknown} error
+ */
+function parseErrorLine(error) {
+  if (!(error instanceof Error)) return String(error);
+  const unknown = /^Unknown option '([^']*)'\. To specify a positional argument/.exec(error.message);
+  if (unknown) {
+    const option = unknown[1];
+    return `Unknown option '${option}'; an argument that starts with "-" goes after "--", as in: -- ${option}`;
+  }
+  return error.message.split('\n')[0] ?? '';
+}
+
+/**
  * Parses `argv`. `--help` prints `usage` and exits 0.
  *
  * @template {import('node:util').ParseArgsConfig['options']} Options
@@ -26,7 +42,7 @@ function parseCommandLine(argv, { usage, options, positionals = [0, 0] }) {
       strict: true,
     });
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message.split('\n')[0] : String(error));
+    throw new UsageError(parseErrorLine(error));
   }
   if (/** @type {{ help?: boolean }} */ (parsed.values).help) {
     console.log(usage);

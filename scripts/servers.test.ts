@@ -28,6 +28,12 @@ it.each([
   ['config-server', ['--port', 'abc'], /--port takes a whole number from 0 to 65535, not "abc"/],
   ['config-server', ['--file', '/nonexistent/data.json'], /no such file/],
   ['demo', ['--fil', 'x.json'], /Unknown option '--fil'/],
+  // Where arguments are taken, the hint on passing one that starts with "-" is whole, its quotes closed.
+  [
+    'check-config',
+    ['--fil', 'x.json'],
+    /^check-config: Unknown option '--fil'; an argument that starts with "-" goes after "--", as in: -- --fil \(see --help\)$/,
+  ],
 ])('%s %j stops with one line', async (script, args, message) => {
   const { code, err } = await run(script, args);
   expect(code).not.toBe(0);

@@ -28,7 +28,7 @@ const LATIN1_LABELS = new Set([
 type Decoder = new (label: string, options: { fatal: boolean }) => { decode(bytes: Uint8Array): string };
 
 /** The charset parameter of a Content-Type value as an encoding label: unquoted, trimmed, lower-cased. */
-export function charsetOf(contentType: string | null): string | undefined {
+function charsetOf(contentType: string | null): string | undefined {
   if (!contentType) return undefined;
   for (const parameter of contentType.split(';').slice(1)) {
     const [name, ...rest] = parameter.split('=');
