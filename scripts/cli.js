@@ -14,13 +14,15 @@ class UsageError extends Error {}
  * @param {unknown} error
  */
 function parseErrorLine(error) {
-  if (!(error instanceof Error)) return String(error);
-  const unknown = /^Unknown option '([^']*)'\. To specify a positional argument/.exec(error.message);
+  // Not `instanceof Error`: under jest, Node's own errors come from another realm.
+  const { message } = /** @type {{ message?: unknown }} */ (error ?? {});
+  if (typeof message !== 'string') return String(error);
+  const unknown = /^Unknown option '([^']*)'\. To specify a positional argument/.exec(message);
   if (unknown) {
     const option = unknown[1];
     return `Unknown option '${option}'; an argument that starts with "-" goes after "--", as in: -- ${option}`;
   }
-  return error.message.split('\n')[0] ?? '';
+  return message.split('\n')[0] ?? '';
 }
 
 /**

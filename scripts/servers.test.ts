@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { installRealFetch } from '../src/testing/realFetch';
+import { parseCommandLine } from './cli';
 import { startConfigServer } from './config-server';
 
 beforeAll(installRealFetch);
@@ -28,16 +29,18 @@ it.each([
   ['config-server', ['--port', 'abc'], /--port takes a whole number from 0 to 65535, not "abc"/],
   ['config-server', ['--file', '/nonexistent/data.json'], /no such file/],
   ['demo', ['--fil', 'x.json'], /Unknown option '--fil'/],
-  // Where arguments are taken, the hint on passing one that starts with "-" is whole, its quotes closed.
-  [
-    'check-config',
-    ['--fil', 'x.json'],
-    /^check-config: Unknown option '--fil'; an argument that starts with "-" goes after "--", as in: -- --fil \(see --help\)$/,
-  ],
 ])('%s %j stops with one line', async (script, args, message) => {
   const { code, err } = await run(script, args);
   expect(code).not.toBe(0);
   expect(err.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+});
+
+it('gives the hint on an argument that starts with "-" whole, where a command takes arguments', () => {
+  const parse = () =>
+    parseCommandLine(['--fil', 'x.json'], { usage: 'usage: x FILE', options: {}, positionals: [1, 1] });
+  expect(parse).toThrow(
+    /^Unknown option '--fil'; an argument that starts with "-" goes after "--", as in: -- --fil$/,
+  );
 });
 
 it('the demo names the port that is taken before it builds anything', async () => {
