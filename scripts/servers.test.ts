@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { installRealFetch } from '../src/testing/realFetch';
+import { parseCommandLine } from './cli';
 import { sampleReply, startConfigServer } from './config-server';
 import { SAMPLE_PAGES } from './sample';
 
@@ -112,6 +113,14 @@ it.each([
   const { code, err } = await run(script, args);
   expect(code).not.toBe(0);
   expect(err.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+});
+
+it('gives the hint on an argument that starts with "-" whole, where a command takes arguments', () => {
+  const parse = () =>
+    parseCommandLine(['--fil', 'x.json'], { usage: 'usage: x FILE', options: {}, positionals: [1, 1] });
+  expect(parse).toThrow(
+    /^Unknown option '--fil'; an argument that starts with "-" goes after "--", as in: -- --fil$/,
+  );
 });
 
 it('the demo names the port that is taken before it builds anything', async () => {
