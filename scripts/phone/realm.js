@@ -63,18 +63,24 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     entries.push({ kind, detail, at: Math.round(performance.now() - started) });
     // A fatal exception the app reports fails the run; a logged error (console.error) is for the walk to judge.
     if (kind === 'exception' && detail.fatal)
-      problem(`${detail.message}\n${symbolicate(detail.stack ?? '')}`.trim());
+      problem(symbolicate(`${detail.message}\n${detail.stack ?? ''}`.trim()));
   };
   /** @type {Set<NodeJS.Timeout | NodeJS.Immediate>} */
   const pending = new Set();
   /** @type {ShadowNode[]} */
   let lastTree = [];
+  /** @type {ShadowNode[]} the last commit that showed anything */
+  let lastShown = [];
   /** @type {(() => void)[]} */
   const waiters = [];
   const wake = () => {
     for (const waiter of waiters.slice()) waiter();
   };
+  /** @type {ShadowNode[] | null} what the screen showed when the first fault came; React may tear it down after */
+  let treeAtFault = null;
   const problem = (/** @type {string} */ text) => {
+    // A render error tears the root down before it is reported: show what was there before.
+    if (!problems.length) treeAtFault = lastTree.length ? lastTree : lastShown;
     problems.push(text);
     wake();
   };
@@ -148,6 +154,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     utf8: (bytes) => Buffer.from(bytes).toString('utf8'),
     onCommit(rootTag, children) {
       lastTree = children;
+      if (children.length) lastShown = children;
       record('commit', { rootTag });
       wake();
     },
@@ -180,25 +187,26 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
   const faults = () => problems.slice();
 
   /** The screens of the stack, bottom first: a pushed screen keeps the ones beneath it mounted. */
-  const screens = () =>
-    nodesOf(lastTree, 'RNSScreenStack').flatMap((stack) =>
+  const screens = (tree = lastTree) =>
+    nodesOf(tree, 'RNSScreenStack').flatMap((stack) =>
       stack.children.filter((c) => c.viewName === 'RNSScreen'),
     );
   /** What the user sees: the top screen of the stack. */
-  const topScreen = () => {
-    const top = screens().at(-1);
-    return top ? [top] : lastTree;
+  const topScreen = (tree = lastTree) => {
+    const top = screens(tree).at(-1);
+    return top ? [top] : tree;
   };
 
   /** The text a failing run prints: the checkpoint, the last tree and the first exception. @param {string} checkpoint @param {string} why */
   const missed = (checkpoint, why) => {
     const first = faults()[0];
+    const shown = treeAtFault ?? lastTree;
     return new CheckpointMissed(
       [
         `${platform}: missed the checkpoint "${checkpoint}" (${why})`,
-        `last committed tree (${screens().length} screens on the stack; the top one):`,
-        ...shortTree(topScreen()).map((line) => `  ${line}`),
-        first ? `first exception: ${first.split('\n').slice(0, 8).join('\n')}` : 'no exception was raised',
+        `${treeAtFault ? 'committed tree at the first exception' : 'last committed tree'} (${screens(shown).length} screens on the stack; the top one):`,
+        ...shortTree(topScreen(shown)).map((line) => `  ${line}`),
+        first ? `first exception: ${first.split('\n').slice(0, 16).join('\n')}` : 'no exception was raised',
       ].join('\n'),
     );
   };
