@@ -57,7 +57,12 @@ if (require.main === module) {
       );
       if (!(shipped.modules < unshaken.modules))
         throw new Error(`${platform}: the embedded bundle is not tree-shaken`);
-      await runWalks(platform, shipped.bundleFile, manifest, console.log);
+      try {
+        await runWalks(platform, shipped.bundleFile, manifest, console.log);
+      } finally {
+        for (const { bundleFile } of [shipped, unshaken])
+          fs.rmSync(path.dirname(bundleFile), { recursive: true, force: true });
+      }
     }
   });
 }
