@@ -263,15 +263,16 @@ if (require.main === module) {
     if (values.bundle && platforms.length > 1) throw new UsageError('--bundle needs --platform');
     const manifest = publicConfig(TEST_ENDPOINT);
     for (const platform of /** @type {('android' | 'ios')[]} */ (platforms)) {
+      const outputDir = values.bundle ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'phone-'));
       const bundleFile =
         values.bundle ??
-        exportPhoneBundle({
-          platform,
-          endpoint: TEST_ENDPOINT,
-          outputDir: fs.mkdtempSync(path.join(os.tmpdir(), 'phone-')),
-        });
-      const { components } = await runWalks(platform, bundleFile, manifest, console.log);
-      console.log(`${platform}: native components created: ${components.join(' ')}`);
+        exportPhoneBundle({ platform, endpoint: TEST_ENDPOINT, outputDir: String(outputDir) });
+      try {
+        const { components } = await runWalks(platform, bundleFile, manifest, console.log);
+        console.log(`${platform}: native components created: ${components.join(' ')}`);
+      } finally {
+        if (outputDir) fs.rmSync(outputDir, { recursive: true, force: true });
+      }
     }
   });
 }
