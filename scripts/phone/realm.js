@@ -41,7 +41,7 @@ function featureFlags(root) {
 }
 
 /**
- * Starts the bundle. `answer` serves every network request; `manifest` is the app's public config as JSON.
+ * Starts the bundle. `serve` answers every network request; `manifest` is the app's public config as JSON.
  * A request `serve` does not answer (null) fails the run: the app asked for something it should not.
  * @param {{ bundleFile: string, platform: 'android' | 'ios', root: string, manifest: string, serve(request: NetRequest): Answer | null }} options
  */
