@@ -661,23 +661,25 @@ function installNatives(host) {
       systemVersion: device.systemVersion,
       platform: android ? { android: {} } : { ios: { model: device.model, userInterfaceIdiom: 'handset' } },
       getWebViewUserAgentAsync: () => Promise.resolve(null),
-      absent: ['name'],
     }),
     ExpoAsset: Object.assign(new NativeModule(), {
       downloadAsync: (/** @type {string} */ url) => Promise.resolve(url),
     }),
   };
   const ABSENT_EXPO_MODULES = new Set(['NativeModulesProxy', 'ExpoUpdates', 'ExpoGo', 'ExpoDevMenu']);
-  /** @param {string} name @param {object & { absent?: string[] }} module */
+  /** @type {Record<string, string[]>} members the JS reads that the native module does not have */
+  const ABSENT_EXPO_MEMBERS = {
+    // expo-constants takes `name` out of the native constants before it spreads the rest.
+    ExponentConstants: ['name'],
+  };
+  /** @param {string} name @param {object} module */
   const strictExpoModule = (name, module) => {
-    const absent = module.absent ?? [];
+    const absent = ABSENT_EXPO_MEMBERS[name] ?? [];
     return new Proxy(module, {
       get(target, key, receiver) {
         if (typeof key === 'symbol' || INTEROP.has(key) || absent.includes(key)) return undefined;
-        if (!(key in target)) {
-          if (key === 'absent') return undefined;
+        if (!(key in target))
           return () => host.fail(`the native method ${name}.${key}() is not defined on ${platform}`);
-        }
         const value = Reflect.get(target, key, receiver);
         if (typeof value === 'function' && !/^[A-Z]/.test(key)) {
           const counts = (used[name] ??= {});
@@ -691,6 +693,8 @@ function installNatives(host) {
       },
     });
   };
+  /** @type {Map<string, object>} */
+  const expoCache = new Map();
   G.expo = {
     EventEmitter,
     NativeModule,
@@ -701,7 +705,8 @@ function installNatives(host) {
         if (typeof name !== 'string' || INTEROP.has(name) || ABSENT_EXPO_MODULES.has(name)) return undefined;
         const module = target[name];
         if (!module) host.fail(`the Expo module ${name} is not known to the ${platform} stand-in`);
-        return strictExpoModule(name, module);
+        if (!expoCache.has(name)) expoCache.set(name, strictExpoModule(name, module));
+        return expoCache.get(name);
       },
     }),
     uuidv4: () => '00000000-0000-4000-8000-000000000000',
