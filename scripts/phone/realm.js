@@ -1,6 +1,6 @@
 // @ts-check
 // Runs an exported phone bundle (plain JS) in a fresh V8 realm over the
-// stand-in natives (natives.js), starts the app's surface and lets a caller
+// stand-in natives (natives/, which says what they cannot vouch for), starts the app's surface and lets a caller
 // wait for what it commits, tap what it shows and give the back action.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,11 +12,10 @@ const { nodesOf, shortTree, textsOf } = require('./tree');
 const { sourceMapper } = require('./sourceMap');
 
 /**
- * @typedef {import('./natives').ShadowNode} ShadowNode
- * @typedef {import('./natives').Answer} Answer
- * @typedef {import('./natives').NetRequest} NetRequest
+ * @typedef {import('./natives/host').ShadowNode} ShadowNode
+ * @typedef {import('./natives/host').Answer} Answer
+ * @typedef {import('./natives/host').NetRequest} NetRequest
  * @typedef {{ kind: string, detail: any, at: number }} Entry
- * @typedef {ReturnType<import('./natives').installNatives>} Natives
  */
 
 /** A checkpoint the app did not reach, with what a reader needs to see why. */
@@ -108,7 +107,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
       return undefined;
     }
   };
-  /** @type {import('./natives').Host} */
+  /** @type {import('./natives/host').Host} */
   const host = {
     platform,
     device: DEVICES[platform],
@@ -160,13 +159,31 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     },
   };
 
-  const natives = /** @type {Natives} */ (
-    vm.runInContext(
-      `(function (module) {${fs.readFileSync(path.join(__dirname, 'natives.js'), 'utf8')}\n;return module.exports.installNatives;})({ exports: {} })`,
+  /** Evaluates a file of the stand-in in the bundle's realm; returns its exports. @param {string} name */
+  const inRealm = (name) => {
+    const file = path.join(__dirname, 'natives', `${name}.js`);
+    const source = fs.readFileSync(file, 'utf8');
+    return vm.runInContext(
+      `(function (module) {${source}\n;return module.exports;})({ exports: {} })`,
       context,
-      { filename: path.join(__dirname, 'natives.js') },
-    )(host)
-  );
+      {
+        filename: file,
+      },
+    );
+  };
+  /** @type {{ installRuntime: typeof import('./natives/runtime').installRuntime }} */
+  const { installRuntime } = inRealm('runtime');
+  /** @type {{ installFabric: typeof import('./natives/fabric').installFabric }} */
+  const { installFabric } = inRealm('fabric');
+  /** @type {{ installModules: typeof import('./natives/modules').installModules }} */
+  const { installModules } = inRealm('modules');
+  /** @type {{ installExpo: typeof import('./natives/expo').installExpo }} */
+  const { installExpo } = inRealm('expo');
+  const runtime = installRuntime(host);
+  const ui = installFabric(host);
+  const modules = installModules(host, { ...runtime, shadow: ui.shadow });
+  installExpo(host, modules);
+  const natives = { ...runtime, ...ui, ...modules };
 
   try {
     vm.runInContext(code, context, { filename: bundleFile });

@@ -16,7 +16,7 @@ const { exportPhoneBundle, publicConfig, root } = require('./export');
 const { startPhone } = require('./realm');
 const { nodesOf } = require('./tree');
 
-/** @typedef {import('./realm').Phone} Phone @typedef {import('./natives').ShadowNode} ShadowNode */
+/** @typedef {import('./realm').Phone} Phone @typedef {import('./natives/host').ShadowNode} ShadowNode */
 
 /** The origin baked into the bundles the walk runs; nothing is fetched from it. */
 const TEST_ENDPOINT = 'https://config.phone-walk.test';
