@@ -98,6 +98,8 @@ async function walkApp(phone, document, passed = () => {}) {
     `its Content-Type is ${JSON.stringify(request.headers['Content-Type'])}, not ${JSON.stringify(CONTENT_TYPE)}`,
   );
   await reach('home', showing(phone, HOME));
+  const requests = phone.entries('request').length;
+  check(phone, 'one request', requests === 1, `the app made ${requests} configuration requests`);
 
   const saves = phone.entries('storage').filter((e) => e.set);
   const expected = [document.qureka1, document.qureka2, document.qureka3, String(document.status)];
