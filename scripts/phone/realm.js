@@ -1,6 +1,6 @@
 // @ts-check
 // Runs an exported phone bundle (plain JS) in a fresh V8 realm over the
-// stand-in natives (natives.js), starts the app's surface and lets a caller
+// stand-in natives (natives/, which says what they cannot vouch for), starts the app's surface and lets a caller
 // wait for what it commits, tap what it shows and give the back action.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,11 +12,10 @@ const { nodesOf, shortTree, textsOf } = require('./tree');
 const { sourceMapper } = require('./sourceMap');
 
 /**
- * @typedef {import('./natives').ShadowNode} ShadowNode
- * @typedef {import('./natives').Answer} Answer
- * @typedef {import('./natives').NetRequest} NetRequest
+ * @typedef {import('./natives/host').ShadowNode} ShadowNode
+ * @typedef {import('./natives/host').Answer} Answer
+ * @typedef {import('./natives/host').NetRequest} NetRequest
  * @typedef {{ kind: string, detail: any, at: number }} Entry
- * @typedef {ReturnType<import('./natives').installNatives>} Natives
  */
 
 /** A checkpoint the app did not reach, with what a reader needs to see why. */
@@ -41,7 +40,7 @@ function featureFlags(root) {
 }
 
 /**
- * Starts the bundle. `answer` serves every network request; `manifest` is the app's public config as JSON.
+ * Starts the bundle. `serve` answers every network request; `manifest` is the app's public config as JSON.
  * A request `serve` does not answer (null) fails the run: the app asked for something it should not.
  * @param {{ bundleFile: string, platform: 'android' | 'ios', root: string, manifest: string, serve(request: NetRequest): Answer | null }} options
  */
@@ -63,18 +62,24 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     entries.push({ kind, detail, at: Math.round(performance.now() - started) });
     // A fatal exception the app reports fails the run; a logged error (console.error) is for the walk to judge.
     if (kind === 'exception' && detail.fatal)
-      problem(`${detail.message}\n${symbolicate(detail.stack ?? '')}`.trim());
+      problem(symbolicate(`${detail.message}\n${detail.stack ?? ''}`.trim()));
   };
   /** @type {Set<NodeJS.Timeout | NodeJS.Immediate>} */
   const pending = new Set();
   /** @type {ShadowNode[]} */
   let lastTree = [];
+  /** @type {ShadowNode[]} the last commit that showed anything */
+  let lastShown = [];
   /** @type {(() => void)[]} */
   const waiters = [];
   const wake = () => {
     for (const waiter of waiters.slice()) waiter();
   };
+  /** @type {ShadowNode[] | null} what the screen showed when the first fault came; React may tear it down after */
+  let treeAtFault = null;
   const problem = (/** @type {string} */ text) => {
+    // A render error tears the root down before it is reported: show what was there before.
+    if (!problems.length) treeAtFault = lastTree.length ? lastTree : lastShown;
     problems.push(text);
     wake();
   };
@@ -102,7 +107,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
       return undefined;
     }
   };
-  /** @type {import('./natives').Host} */
+  /** @type {import('./natives/host').Host} */
   const host = {
     platform,
     device: DEVICES[platform],
@@ -148,18 +153,37 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     utf8: (bytes) => Buffer.from(bytes).toString('utf8'),
     onCommit(rootTag, children) {
       lastTree = children;
+      if (children.length) lastShown = children;
       record('commit', { rootTag });
       wake();
     },
   };
 
-  const natives = /** @type {Natives} */ (
-    vm.runInContext(
-      `(function (module) {${fs.readFileSync(path.join(__dirname, 'natives.js'), 'utf8')}\n;return module.exports.installNatives;})({ exports: {} })`,
+  /** Evaluates a file of the stand-in in the bundle's realm; returns its exports. @param {string} name */
+  const inRealm = (name) => {
+    const file = path.join(__dirname, 'natives', `${name}.js`);
+    const source = fs.readFileSync(file, 'utf8');
+    return vm.runInContext(
+      `(function (module) {${source}\n;return module.exports;})({ exports: {} })`,
       context,
-      { filename: path.join(__dirname, 'natives.js') },
-    )(host)
-  );
+      {
+        filename: file,
+      },
+    );
+  };
+  /** @type {{ installRuntime: typeof import('./natives/runtime').installRuntime }} */
+  const { installRuntime } = inRealm('runtime');
+  /** @type {{ installFabric: typeof import('./natives/fabric').installFabric }} */
+  const { installFabric } = inRealm('fabric');
+  /** @type {{ installModules: typeof import('./natives/modules').installModules }} */
+  const { installModules } = inRealm('modules');
+  /** @type {{ installExpo: typeof import('./natives/expo').installExpo }} */
+  const { installExpo } = inRealm('expo');
+  const runtime = installRuntime(host);
+  const ui = installFabric(host);
+  const modules = installModules(host, { ...runtime, shadow: ui.shadow });
+  installExpo(host, modules);
+  const natives = { ...runtime, ...ui, ...modules };
 
   try {
     vm.runInContext(code, context, { filename: bundleFile });
@@ -180,26 +204,27 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
   const faults = () => problems.slice();
 
   /** The screens of the stack, bottom first: a pushed screen keeps the ones beneath it mounted. */
-  const screens = () =>
-    nodesOf(lastTree, 'RNSScreenStack').flatMap((stack) =>
+  const screens = (tree = lastTree) =>
+    nodesOf(tree, 'RNSScreenStack').flatMap((stack) =>
       stack.children.filter((c) => c.viewName === 'RNSScreen'),
     );
   /** What the user sees: the top screen of the stack. */
-  const topScreen = () => {
-    const top = screens().at(-1);
-    return top ? [top] : lastTree;
+  const topScreen = (tree = lastTree) => {
+    const top = screens(tree).at(-1);
+    return top ? [top] : tree;
   };
 
   /** The text a failing run prints: the checkpoint, the last tree and the first exception. @param {string} checkpoint @param {string} why */
   const missed = (checkpoint, why) => {
     const first = faults()[0];
+    const shown = treeAtFault ?? lastTree;
     const loggedError = entries.findLast((e) => e.kind === 'log' && e.detail.level === 3)?.detail.message;
     return new CheckpointMissed(
       [
         `${platform}: missed the checkpoint "${checkpoint}" (${why})`,
-        `last committed tree (${screens().length} screens on the stack; the top one):`,
-        ...shortTree(topScreen()).map((line) => `  ${line}`),
-        first ? `first exception: ${first.split('\n').slice(0, 8).join('\n')}` : 'no exception was raised',
+        `${treeAtFault ? 'committed tree at the first exception' : 'last committed tree'} (${screens(shown).length} screens on the stack; the top one):`,
+        ...shortTree(topScreen(shown)).map((line) => `  ${line}`),
+        first ? `first exception: ${first.split('\n').slice(0, 16).join('\n')}` : 'no exception was raised',
         // An error the app caught and logged (the splash's failed start-up) is often the reason.
         ...(loggedError ? [`last logged error: ${loggedError}`] : []),
       ].join('\n'),

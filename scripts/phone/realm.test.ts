@@ -123,7 +123,7 @@ it('reports the checkpoint, the top screen in short form and the first exception
   await expect(report(phone)).rejects.toThrow(
     [
       'android: missed the checkpoint "started" (the run failed)',
-      'last committed tree (0 screens on the stack; the top one):',
+      'committed tree at the first exception (0 screens on the stack; the top one):',
       '  RCTView testID=screen',
       '    RCTText "Hello"',
       'first exception: runApplication: Error: Broken render',

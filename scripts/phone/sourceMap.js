@@ -12,10 +12,12 @@ function sourceMapper(mapText, bundleFile, root) {
   /** @type {{ sources: string[], names: string[], mappings: string }} */
   const map = JSON.parse(mapText);
   const lines = decode(map.mappings);
-  const short = (/** @type {string} */ source) =>
-    source.includes('node_modules/')
-      ? source.slice(source.lastIndexOf('node_modules/'))
-      : path.relative(root, path.resolve(root, source));
+  // Metro names sources from the project root ("/src/main.tsx"); other tools write absolute paths.
+  const short = (/** @type {string} */ source) => {
+    if (source.includes('node_modules/')) return source.slice(source.lastIndexOf('node_modules/'));
+    if (source.startsWith(root + path.sep)) return path.relative(root, source);
+    return source.replace(/^\/+/, '');
+  };
   /** @param {number} line 1-based @param {number} column 1-based */
   const original = (line, column) => {
     const segments = lines[line - 1] ?? [];

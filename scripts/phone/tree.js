@@ -2,7 +2,7 @@
 // Reading the committed view tree: its texts, the nodes of a component and a
 // short outline for failure reports.
 
-/** @typedef {import('./natives').ShadowNode} ShadowNode */
+/** @typedef {import('./natives/host').ShadowNode} ShadowNode */
 
 /** @param {ShadowNode[]} nodes @param {(node: ShadowNode, depth: number) => void} fn @param {number} [depth] */
 function visit(nodes, fn, depth = 0) {

@@ -16,7 +16,7 @@ const { exportPhoneBundle, publicConfig, root } = require('./export');
 const { startPhone } = require('./realm');
 const { nodesOf } = require('./tree');
 
-/** @typedef {import('./realm').Phone} Phone @typedef {import('./natives').ShadowNode} ShadowNode */
+/** @typedef {import('./realm').Phone} Phone @typedef {import('./natives/host').ShadowNode} ShadowNode */
 
 /** The origin baked into the bundles the walk runs; nothing is fetched from it. */
 const TEST_ENDPOINT = 'https://config.phone-walk.test';
@@ -98,6 +98,8 @@ async function walkApp(phone, document, passed = () => {}) {
     `its Content-Type is ${JSON.stringify(request.headers['Content-Type'])}, not ${JSON.stringify(CONTENT_TYPE)}`,
   );
   await reach('home', showing(phone, HOME));
+  const requests = phone.entries('request').length;
+  check(phone, 'one request', requests === 1, `the app made ${requests} configuration requests`);
 
   const saves = phone.entries('storage').filter((e) => e.set);
   const expected = [document.qureka1, document.qureka2, document.qureka3, String(document.status)];
@@ -263,15 +265,16 @@ if (require.main === module) {
     if (values.bundle && platforms.length > 1) throw new UsageError('--bundle needs --platform');
     const manifest = publicConfig(TEST_ENDPOINT);
     for (const platform of /** @type {('android' | 'ios')[]} */ (platforms)) {
+      const outputDir = values.bundle ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'phone-'));
       const bundleFile =
         values.bundle ??
-        exportPhoneBundle({
-          platform,
-          endpoint: TEST_ENDPOINT,
-          outputDir: fs.mkdtempSync(path.join(os.tmpdir(), 'phone-')),
-        });
-      const { components } = await runWalks(platform, bundleFile, manifest, console.log);
-      console.log(`${platform}: native components created: ${components.join(' ')}`);
+        exportPhoneBundle({ platform, endpoint: TEST_ENDPOINT, outputDir: String(outputDir) });
+      try {
+        const { components } = await runWalks(platform, bundleFile, manifest, console.log);
+        console.log(`${platform}: native components created: ${components.join(' ')}`);
+      } finally {
+        if (outputDir) fs.rmSync(outputDir, { recursive: true, force: true });
+      }
     }
   });
 }

@@ -20,6 +20,12 @@ beforeAll(() => {
   }
 }, 300_000);
 
+afterAll(() => {
+  for (const bundle of Object.values(bundles)) {
+    if (bundle) fs.rmSync(bundle.slice(0, bundle.indexOf('/_expo/')), { recursive: true, force: true });
+  }
+});
+
 const BACK = ['guide page', 'guide menu', 'language screen', 'first screen', 'home'].map(
   (s) => `back to the ${s}`,
 );
