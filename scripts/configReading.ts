@@ -68,7 +68,11 @@ async function answerOf(response: Response): Promise<Answer> {
 }
 
 /** GETs `address` as phones do, following up to 20 redirects to addresses they would read directly. */
-async function phoneGet(address: string, signal: AbortSignal, say: (line: string) => void) {
+async function phoneGet(
+  address: string,
+  signal: AbortSignal,
+  say: (line: string) => void,
+): Promise<Response | { failure: string }> {
   let current = address;
   for (let hop = 0; ; hop++) {
     checkReadable(current);
@@ -80,7 +84,7 @@ async function phoneGet(address: string, signal: AbortSignal, say: (line: string
     const location = response.headers.get('location');
     if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
     await drop(response);
-    if (hop === MAX_REDIRECTS) throw new ReadError(`more than ${MAX_REDIRECTS} redirects`);
+    if (hop === MAX_REDIRECTS) return { failure: `more than ${MAX_REDIRECTS} redirects, where phones stop` };
     const next = new URL(location, current).href;
     say(`Redirect: HTTP ${response.status} from ${current} to ${next}`);
     current = next;
@@ -202,6 +206,7 @@ export async function readSource(
   }
   try {
     const phone = await phoneGet(source, signal, say);
+    if ('failure' in phone) return { phone, web: await webGet(source, origin, signal), webOrigin: origin };
     say(
       `HTTP ${phone.status}${phone.ok ? '' : ' (the app ignores the status code and reads the body all the same)'}`,
     );
