@@ -164,6 +164,15 @@ const HOSTS: HostCase[] = [
     web: 'home',
   },
   {
+    what: 'a status line of 1e400',
+    config: (_hosts, body) => (_q, r) => {
+      r.socket?.end(
+        `HTTP/1.1 1e400 OK\r\nContent-Type: application/json\r\nAccess-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+    web: 'home',
+  },
+  {
     what: 'a body that never ends',
     config: () => (_q, r) => {
       r.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
