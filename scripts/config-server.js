@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { integerOption, parseCommandLine, runCommandLine, userPath } = require('./cli');
+const { integerOption, parseCommandLine, runCommandLine, UsageError, userPath } = require('./cli');
 const { listenOnLoopback } = require('./loopback');
 
 const CORS = {
@@ -27,9 +27,12 @@ const CORS = {
  * document file, read afresh for each request; tests swap it, or take over the
  * response entirely with a handler.
  *
- * @param {{ port?: number, host?: string, file?: string, reply?: Reply | Handler, log?: (line: string) => void }} options
+ * `requests` keeps the most recent `keepRequests` requests (none from the
+ * command line), so that a long run does not grow without end.
+ *
+ * @param {{ port?: number, host?: string, file?: string, reply?: Reply | Handler, log?: (line: string) => void, keepRequests?: number }} options
  */
-async function startConfigServer({ port = 0, host, file, reply, log = () => {} } = {}) {
+async function startConfigServer({ port = 0, host, file, reply, log = () => {}, keepRequests = 1000 } = {}) {
   const documentFile = file ?? path.join(__dirname, '..', 'sample', 'data.json');
   // Checked now, so that a missing file stops the server before it listens.
   fs.accessSync(documentFile, fs.constants.R_OK);
@@ -40,12 +43,15 @@ async function startConfigServer({ port = 0, host, file, reply, log = () => {} }
   const requests = [];
 
   const server = http.createServer((request, response) => {
-    requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
+    if (keepRequests > 0) {
+      if (requests.length >= keepRequests) requests.shift();
+      requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
+    }
     log(`${new Date().toISOString()} ${request.method} ${request.url}`);
     if (request.method === 'OPTIONS') {
       if (answerPreflight) response.writeHead(204, CORS).end();
       else response.writeHead(405, { 'Content-Type': 'text/plain' }).end('no preflight here\n');
-    } else if (request.method !== 'GET' || request.url !== '/data.json') {
+    } else if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url !== '/data.json') {
       response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found\n');
     } else if (typeof current === 'function') {
       current(request, response);
@@ -53,9 +59,13 @@ async function startConfigServer({ port = 0, host, file, reply, log = () => {} }
       response.writeHead(current.status ?? 200, { ...CORS, ...current.headers }).end(current.body);
     } else {
       fs.readFile(documentFile, (error, body) => {
-        if (error)
-          response.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end(`${error.message}\n`);
-        else
+        // The file's path stays in this log: under --host 0.0.0.0 anyone on the network reads the answer.
+        if (error) {
+          log(`Cannot read the document file: ${error.message}`);
+          response
+            .writeHead(500, { ...CORS, 'Content-Type': 'text/plain' })
+            .end(`the document file cannot be read (${error.code ?? 'error'})\n`);
+        } else
           response.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body);
       });
     }
@@ -90,7 +100,23 @@ if (require.main === module) {
     });
     const file = values.file === undefined ? undefined : userPath(values.file);
     const port = integerOption(values.port, 'port', 8790, 0, 65535);
-    const server = await startConfigServer({ port, host: values.host, file, log: console.log });
+    if (file !== undefined) {
+      try {
+        fs.accessSync(file, fs.constants.R_OK);
+      } catch (error) {
+        const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+        throw new UsageError(
+          `--file ${values.file} cannot be read (${code === 'ENOENT' ? 'no such file' : code})`,
+        );
+      }
+    }
+    const server = await startConfigServer({
+      port,
+      host: values.host,
+      file,
+      log: console.log,
+      keepRequests: 0,
+    });
     const shownPort = new URL(server.origin).port;
     console.log(`Serving ${file ?? 'sample/data.json'} at ${server.origin}/data.json (Ctrl-C stops)`);
     console.log(`
