@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { integerOption, parseCommandLine, runCommandLine, userPath } = require('./cli');
+const { integerOption, parseCommandLine, runCommandLine, UsageError, userPath } = require('./cli');
 const { listenOnLoopback } = require('./loopback');
 const { SAMPLE_PAGES, pageFile, requestOrigin, sampleDocument } = require('./sample');
 
@@ -38,9 +38,20 @@ function sampleReply(request, response) {
  * document file, read afresh for each request; tests swap it, or take over the
  * response entirely with a handler. The .html files in `pages` are served at /NAME.html.
  *
- * @param {{ port?: number, host?: string, file?: string, reply?: Reply | Handler, pages?: string, log?: (line: string) => void }} options
+ * `requests` keeps the most recent `keepRequests` requests (none from the
+ * command line), so that a long run does not grow without end.
+ *
+ * @param {{ port?: number, host?: string, file?: string, reply?: Reply | Handler, pages?: string, log?: (line: string) => void, keepRequests?: number }} options
  */
-async function startConfigServer({ port = 0, host, file, reply, pages, log = () => {} } = {}) {
+async function startConfigServer({
+  port = 0,
+  host,
+  file,
+  reply,
+  pages,
+  log = () => {},
+  keepRequests = 1000,
+} = {}) {
   const documentFile = file ?? path.join(__dirname, '..', 'sample', 'data.json');
   // Checked now, so that a missing file stops the server before it listens.
   fs.accessSync(documentFile, fs.constants.R_OK);
@@ -51,7 +62,10 @@ async function startConfigServer({ port = 0, host, file, reply, pages, log = () 
   const requests = [];
 
   const server = http.createServer((request, response) => {
-    requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
+    if (keepRequests > 0) {
+      if (requests.length >= keepRequests) requests.shift();
+      requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
+    }
     log(`${new Date().toISOString()} ${request.method} ${request.url}`);
     const page = request.method === 'GET' ? pageFile(pages, request.url) : undefined;
     if (request.method === 'OPTIONS') {
@@ -62,7 +76,7 @@ async function startConfigServer({ port = 0, host, file, reply, pages, log = () 
         if (error) response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
         else response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
       });
-    } else if (request.method !== 'GET' || request.url !== '/data.json') {
+    } else if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url !== '/data.json') {
       response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found\n');
     } else if (typeof current === 'function') {
       current(request, response);
@@ -70,9 +84,13 @@ async function startConfigServer({ port = 0, host, file, reply, pages, log = () 
       response.writeHead(current.status ?? 200, { ...CORS, ...current.headers }).end(current.body);
     } else {
       fs.readFile(documentFile, (error, body) => {
-        if (error)
-          response.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end(`${error.message}\n`);
-        else
+        // The file's path stays in this log: under --host 0.0.0.0 anyone on the network reads the answer.
+        if (error) {
+          log(`Cannot read the document file: ${error.message}`);
+          response
+            .writeHead(500, { ...CORS, 'Content-Type': 'text/plain' })
+            .end(`the document file cannot be read (${error.code ?? 'error'})\n`);
+        } else
           response.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body);
       });
     }
@@ -109,6 +127,16 @@ if (require.main === module) {
     });
     const file = values.file === undefined ? undefined : userPath(values.file);
     const port = integerOption(values.port, 'port', 8790, 0, 65535);
+    if (file !== undefined) {
+      try {
+        fs.accessSync(file, fs.constants.R_OK);
+      } catch (error) {
+        const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+        throw new UsageError(
+          `--file ${values.file} cannot be read (${code === 'ENOENT' ? 'no such file' : code})`,
+        );
+      }
+    }
     const server = await startConfigServer({
       port,
       host: values.host,
@@ -116,6 +144,7 @@ if (require.main === module) {
       reply: file ? undefined : sampleReply,
       pages: SAMPLE_PAGES,
       log: console.log,
+      keepRequests: 0,
     });
     const shownPort = new URL(server.origin).port;
     console.log(

@@ -2,7 +2,11 @@
 // would be given it, and a promoted page as the web build's frame would load
 // it, each within one deadline and the app's body limit.
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
+import { Duplex, Readable } from 'node:stream';
+import tls from 'node:tls';
 
 import { BODY_LIMIT, BodyTooLarge, readLimited } from '../src/api/body';
 import { checkOrigin } from '../src/api/endpoint';
@@ -53,6 +57,89 @@ export function describeFailure(error: unknown, seconds: number): string {
   return firstLine(error instanceof Error ? error.message : String(error));
 }
 
+/**
+ * The status line as Chromium reads it: the digits after the version, however
+ * the code goes on ("1e400" is 1), and 200 when there are none. Node's parser
+ * takes three digits only, so the line is rewritten to a code it takes that
+ * means the same to the app (a redirect stays one, anything else is 200).
+ */
+export function browserStatusLine(line: string): string {
+  const match = /^(HTTP\/\d(?:\.\d)?)[ \t]*(\d*)(.*?)\r?$/i.exec(line);
+  if (!match) return line;
+  const code = Number(match[2] || 200);
+  return `HTTP/1.1 ${REDIRECT_STATUSES.has(code) ? code : 200} ${match[3]?.trim() ?? ''}\r`;
+}
+
+/** A connection whose first line of answer is rewritten by `browserStatusLine`. */
+function browserStatusConnection(socket: net.Socket): Duplex {
+  let head: Buffer | undefined = Buffer.alloc(0);
+  const duplex = new Duplex({
+    write: (chunk, encoding, done) => socket.write(chunk, encoding, done),
+    final: (done) => {
+      socket.end();
+      done();
+    },
+    read: () => socket.resume(),
+    destroy: (error, done) => {
+      socket.destroy(error ?? undefined);
+      done(error);
+    },
+  });
+  socket.on('data', (chunk: Buffer) => {
+    if (head !== undefined) {
+      head = Buffer.concat([head, chunk]);
+      const end = head.indexOf(0x0a);
+      if (end < 0) return;
+      chunk = Buffer.concat([
+        Buffer.from(browserStatusLine(head.subarray(0, end).toString('latin1')), 'latin1'),
+        head.subarray(end),
+      ]);
+      head = undefined;
+    }
+    if (!duplex.push(chunk)) socket.pause();
+  });
+  socket.on('end', () => duplex.push(null));
+  socket.on('error', (error) => duplex.destroy(error));
+  return duplex;
+}
+
+/** A GET that reads a status line as Chromium does, for answers fetch refuses on that line alone. */
+function browserGet(url: URL, headers: Record<string, string>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+    const host = url.hostname.replace(/^\[|\]$/g, '');
+    const request = (url.protocol === 'https:' ? https : http).request(url, {
+      headers: { ...headers, 'Accept-Encoding': 'identity' },
+      signal,
+      createConnection: () =>
+        browserStatusConnection(
+          url.protocol === 'https:'
+            ? tls.connect({ host, port, servername: host })
+            : net.connect({ host, port }),
+        ),
+    });
+    request.on('response', (answer) => {
+      const answerHeaders = new Headers();
+      for (let i = 0; i + 1 < answer.rawHeaders.length; i += 2) {
+        answerHeaders.append(answer.rawHeaders[i]!, answer.rawHeaders[i + 1]!);
+      }
+      const status = answer.statusCode ?? 200;
+      resolve(
+        new Response(status >= 300 && status < 400 ? null : (Readable.toWeb(answer) as ReadableStream), {
+          status,
+          headers: answerHeaders,
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** Whether fetch failed on the answer's status line alone. */
+const badStatusLine = (error: unknown) =>
+  error instanceof Error && (error.cause as { code?: string } | undefined)?.code === 'HPE_INVALID_STATUS';
+
 async function drop(response: Response) {
   await response.body?.cancel().catch(() => {});
 }
@@ -68,19 +155,31 @@ async function answerOf(response: Response): Promise<Answer> {
 }
 
 /** GETs `address` as phones do, following up to 20 redirects to addresses they would read directly. */
-async function phoneGet(address: string, signal: AbortSignal, say: (line: string) => void) {
+async function phoneGet(
+  address: string,
+  signal: AbortSignal,
+  say: (line: string) => void,
+): Promise<Response | { failure: string }> {
   let current = address;
   for (let hop = 0; ; hop++) {
     checkReadable(current);
-    const response = await fetch(current, {
-      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-      signal,
-      redirect: 'manual',
-    });
+    let response;
+    try {
+      response = await fetch(current, {
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        signal,
+        redirect: 'manual',
+      });
+    } catch (error) {
+      // Android's HTTP client wants three digits there, as Node's does.
+      if (badStatusLine(error))
+        return { failure: `the answer's status line is not HTTP: ${describeFailure(error, 0)}` };
+      throw error;
+    }
     const location = response.headers.get('location');
     if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
     await drop(response);
-    if (hop === MAX_REDIRECTS) throw new ReadError(`more than ${MAX_REDIRECTS} redirects`);
+    if (hop === MAX_REDIRECTS) return { failure: `more than ${MAX_REDIRECTS} redirects, where phones stop` };
     const next = new URL(location, current).href;
     say(`Redirect: HTTP ${response.status} from ${current} to ${next}`);
     current = next;
@@ -97,10 +196,10 @@ async function webGet(address: string, origin: string | undefined, signal: Abort
   let current = new URL(address);
   let requestOrigin = origin;
   for (let hop = 0; ; hop++) {
-    const response = await fetch(current, {
-      headers: { Origin: requestOrigin ?? UNNAMED_ORIGIN },
-      signal,
-      redirect: 'manual',
+    const headers = { Origin: requestOrigin ?? UNNAMED_ORIGIN };
+    const response = await fetch(current, { headers, signal, redirect: 'manual' }).catch((error: unknown) => {
+      if (badStatusLine(error)) return browserGet(current, headers, signal);
+      throw error;
     });
     const refusal = corsRefusal(response.headers.get('access-control-allow-origin'), requestOrigin);
     const where =
@@ -202,6 +301,7 @@ export async function readSource(
   }
   try {
     const phone = await phoneGet(source, signal, say);
+    if ('failure' in phone) return { phone, web: await webGet(source, origin, signal), webOrigin: origin };
     say(
       `HTTP ${phone.status}${phone.ok ? '' : ' (the app ignores the status code and reads the body all the same)'}`,
     );

@@ -10,6 +10,7 @@ import { installRealFetch } from '../src/testing/realFetch';
 import { parseCommandLine } from './cli';
 import { sampleReply, startConfigServer } from './config-server';
 import { SAMPLE_PAGES } from './sample';
+import { startStaticServer } from './static-server';
 
 beforeAll(installRealFetch);
 
@@ -107,11 +108,15 @@ it('npm run config-server serves the sample document and pages by default', asyn
 
 it.each([
   ['config-server', ['--port', 'abc'], /--port takes a whole number from 0 to 65535, not "abc"/],
-  ['config-server', ['--file', '/nonexistent/data.json'], /no such file/],
+  [
+    'config-server',
+    ['--file', '/nonexistent/data.json'],
+    /--file \/nonexistent\/data\.json cannot be read \(no such file\)/,
+  ],
   ['demo', ['--fil', 'x.json'], /Unknown option '--fil'/],
-])('%s %j stops with one line', async (script, args, message) => {
+])('%s %j stops with one line and status 2', async (script, args, message) => {
   const { code, err } = await run(script, args);
-  expect(code).not.toBe(0);
+  expect(code).toBe(2);
   expect(err.trim().split('\n')).toEqual([expect.stringMatching(message)]);
 });
 
@@ -121,6 +126,105 @@ it('gives the hint on an argument that starts with "-" whole, where a command ta
   expect(parse).toThrow(
     /^Unknown option '--fil'; an argument that starts with "-" goes after "--", as in: -- --fil$/,
   );
+});
+
+describe('the configuration server', () => {
+  it('answers HEAD /data.json as GET, without the body', async () => {
+    const server = await startConfigServer({
+      reply: { body: '{"status":1}', headers: { 'Content-Type': 'application/json' } },
+    });
+    try {
+      const head = await fetch(`${server.origin}/data.json`, { method: 'HEAD' });
+      expect(head.status).toBe(200);
+      expect(head.headers.get('content-type')).toBe('application/json');
+      expect(head.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await head.text()).toBe('');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 500 for a document file that has gone, naming no path', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-'));
+    const file = path.join(dir, 'data.json');
+    fs.writeFileSync(file, '{}');
+    const lines: string[] = [];
+    const server = await startConfigServer({ file, log: (line) => lines.push(line) });
+    try {
+      fs.rmSync(file);
+      const response = await fetch(`${server.origin}/data.json`);
+      expect(response.status).toBe(500);
+      const text = await response.text();
+      expect(text).toMatch(/cannot be read \(ENOENT\)/);
+      expect(text).not.toContain(dir);
+      expect(lines.join('\n')).toContain(file);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [3, ['/2', '/3', '/4']],
+    [0, []],
+  ])('keeps the last %p requests', async (keepRequests, urls) => {
+    const server = await startConfigServer({ reply: { body: '{}' }, keepRequests });
+    try {
+      for (const n of [0, 1, 2, 3, 4]) await (await fetch(`${server.origin}/${n}`)).text();
+      expect(server.requests.map((request) => request.url)).toEqual(urls);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the static server', () => {
+  it('answers 500 for a file it cannot read, and stays up', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    fs.writeFileSync(path.join(root, 'ok.txt'), 'ok');
+    // A file that opens but fails at the first read, even for root: the process's own memory.
+    fs.symlinkSync('/proc/self/mem', path.join(root, 'unreadable.html'));
+    const server = await startStaticServer({ roots: [root] });
+    try {
+      for (const encoding of ['identity', 'gzip']) {
+        const response = await fetch(`${server.origin}/unreadable.html`, {
+          headers: { 'Accept-Encoding': encoding },
+        });
+        expect(response.status).toBe(500);
+        expect(await response.text()).toBe('the file cannot be read\n');
+      }
+      expect(await (await fetch(`${server.origin}/ok.txt`)).text()).toBe('ok');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 200 or 404, and stays up, while files come and go under it', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    const file = path.join(root, 'index.html');
+    const server = await startStaticServer({ roots: [root] });
+    let churning = true;
+    const churn = (async () => {
+      while (churning) {
+        fs.writeFileSync(file, 'x'.repeat(100_000));
+        await new Promise((resolve) => setImmediate(resolve));
+        fs.rmSync(file, { force: true });
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    try {
+      const statuses = new Set<number>();
+      for (let i = 0; i < 300; i++) {
+        const response = await fetch(`${server.origin}/`);
+        await response.arrayBuffer().catch(() => {});
+        statuses.add(response.status);
+      }
+      expect([...statuses].every((status) => status === 200 || status === 404)).toBe(true);
+    } finally {
+      churning = false;
+      await churn;
+      await server.close();
+    }
+  });
 });
 
 it('the demo names the port that is taken before it builds anything', async () => {
