@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { listenOnLoopback } from '../scripts/loopback';
 import { sampleDocument } from '../scripts/sample';
-import { expect, storedEntries, test, type AppPage, type Servers } from './fixtures';
+import { expect, localStorageEntries, test, type AppPage, type Servers } from './fixtures';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 type Hosts = { app: string; elsewhere: string };
@@ -340,7 +340,7 @@ test.describe('what the frame loads is the address the rule checked', () => {
     test(`a page that ${what} to the app's origin leaves the app where it was`, async ({ app, servers }) => {
       elsewhereHandler = handler(servers.app.origin);
       await app.openHome({ ...sampleDocument(servers.pages.origin), qureka2: `${elsewhere.origin}/away` });
-      const stored = await storedEntries(app.page);
+      const stored = await localStorageEntries(app.page);
       await app.page.getByRole('button', { name: 'Free UC' }).click();
       const inFrame = () =>
         app.page
@@ -349,7 +349,7 @@ test.describe('what the frame loads is the address the rule checked', () => {
       await expect.poll(inFrame).toBe(true);
       await expect(app.page).toHaveURL(`${servers.app.origin}/browser/2`);
       await expect(app.page.getByRole('button', { name: 'Back' })).toBeVisible();
-      expect(await storedEntries(app.page)).toEqual(stored);
+      expect(await localStorageEntries(app.page)).toEqual(stored);
     });
   }
 });

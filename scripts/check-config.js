@@ -15,7 +15,7 @@ require('@babel/register')({
   cwd: root,
   extensions: ['.ts', '.js'],
   only: [
-    /[\\/]src[\\/](api|service[\\/]storedLinks|widget[\\/]pageAddress)/,
+    /[\\/]src[\\/](api|service[\\/]storedLinks|widget[\\/]pageAddress|linkSlot)/,
     /[\\/]scripts[\\/][^\\/]+\.ts$/,
   ],
 });

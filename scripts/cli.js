@@ -29,6 +29,24 @@ function withNegativeValues(argv, options = {}) {
 }
 
 /**
+ * One line for parseArgs' error. For an unknown option where arguments are
+ * taken, Node adds a hint whose quotes it leaves open; the hint is given here
+ * whole instead.
+ * @param {unknown} error
+ */
+function parseErrorLine(error) {
+  // Not `instanceof Error`: under jest, Node's own errors come from another realm.
+  const { message } = /** @type {{ message?: unknown }} */ (error ?? {});
+  if (typeof message !== 'string') return String(error);
+  const unknown = /^Unknown option '([^']*)'\. To specify a positional argument/.exec(message);
+  if (unknown) {
+    const option = unknown[1];
+    return `Unknown option '${option}'; an argument that starts with "-" goes after "--", as in: -- ${option}`;
+  }
+  return message.split('\n')[0] ?? '';
+}
+
+/**
  * Parses `argv`. `--help` prints `usage` and exits 0.
  *
  * @template {import('node:util').ParseArgsConfig['options']} Options
@@ -47,7 +65,7 @@ function parseCommandLine(argv, { usage, options, positionals = [0, 0] }) {
       strict: true,
     });
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message.split('\n')[0] : String(error));
+    throw new UsageError(parseErrorLine(error));
   }
   if (/** @type {{ help?: boolean }} */ (parsed.values).help) {
     console.log(usage);

@@ -11,14 +11,20 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-// The list of addresses is the app's own TypeScript.
+// The list of addresses and the launch colours are the app's own TypeScript.
 // @ts-expect-error: the package ships no types.
 require('@babel/register')({
   cwd: path.join(__dirname, '..'),
   extensions: ['.ts'],
-  only: [/[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/, /[\\/]src[\\/]guideTopics\.ts$/],
+  only: [
+    /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
+    /[\\/]src[\\/]guideTopics\.ts$/,
+    /[\\/]src[\\/]linkSlot\.ts$/,
+    /[\\/]src[\\/]theme[\\/]colors\.ts$/,
+  ],
 });
 const { configEndpoint } = require('../src/api/endpoint');
+const { colors } = require('../src/theme/colors');
 const { webAddresses } = require('../src/navigation/webAddresses');
 
 /** The exported splash picture's address, by the hashed name Expo gave it. @param {string} exportDir */
@@ -61,8 +67,9 @@ const END = '<!-- /startup links -->';
 /**
  * The head of the page gains a preload of the configuration document (the
  * app's own fetch then takes that response: the same address, a simple GET
- * with no credentials) and of the launch picture, which the page's launch
- * screen shows. A page that has them already gets them afresh, not twice.
+ * with no credentials) and of the launch picture, and the colours and picture
+ * of the page's launch screen, which are the splash's own. A page that has
+ * them already gets them afresh, not twice.
  * @param {string} html @param {{ configUrl: string, picture: string }} links
  */
 function withStartupLinks(html, { configUrl, picture }) {
@@ -70,7 +77,9 @@ function withStartupLinks(html, { configUrl, picture }) {
     START,
     `<link rel="preload" href="${configUrl}" as="fetch" crossorigin="anonymous" />`,
     `<link rel="preload" href="${picture}" as="image" />`,
-    `<style>#launch{background-image:url("${picture}")}</style>`,
+    `<meta name="theme-color" content="${colors.launchGround}" />`,
+    `<style>html,#launch{background-color:${colors.launchGround}}#launch{background-image:url("${picture}")}` +
+      `#launch circle{stroke:${colors.spinner}}</style>`,
     END,
   ].join('');
   const start = html.indexOf(START);

@@ -38,7 +38,7 @@ describe('finishing a web export', () => {
         'https://baked.example.com/data.json',
         '/assets/images/s.0123abcd.png',
       ]);
-      expect(html.match(/#launch\{/g)).toHaveLength(1);
+      expect(html.match(/<style>/g)).toHaveLength(1);
     }
   });
 

@@ -1,15 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { BackHandler, Platform } from 'react-native';
 
 import { MyApp } from './main';
-import { pressBack, setWindow, settle } from './testing/renderStack';
-import {
-  realStorage,
-  restoreStorageMock,
-  storage,
-  storedLinkEntries as storedEntries,
-} from './testing/storage';
+import { pressBack, renderStack, setWindow, settle } from './testing/renderStack';
+import { inMemoryStore, restoreStorageMock, storage, storedLinkEntries } from './testing/storage';
 
 const GOOD = '{"qureka1":"https://a.test","qureka2":"https://b.test","qureka3":"https://c.test","status":1}';
 
@@ -26,17 +22,18 @@ let error: jest.SpyInstance;
 afterEach(restoreStorageMock);
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-it('shows the splash, stores the four values and replaces itself with home', async () => {
+it('starts at the splash, stores the four values and goes on to home', async () => {
   serve('{"qureka1":"a","qureka2":"b","qureka3":"c","status":0}');
   render(<MyApp />);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
   expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(await storedEntries()).toEqual({ Qureka: 'a', Qureka2: 'b', Qureka3: 'c', status: '0' });
+  expect(await storedLinkEntries()).toEqual({ Qureka: 'a', Qureka2: 'b', Qureka3: 'c', status: '0' });
   expect(log.mock.calls.map(([line]) => line)).toEqual([
     '{qureka1: a, qureka2: b, qureka3: c, status: 0}',
     'a',
@@ -51,7 +48,7 @@ it('stores "" for absent addresses and "null" for an absent status, from a 404 e
   serve('{"error":"Permission denied"}', 404);
   render(<MyApp />);
   expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
-  expect(await storedEntries()).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
+  expect(await storedLinkEntries()).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
   expect(log.mock.calls.map(([line]) => line).slice(1)).toEqual(['null', 'null', 'null', 'null']);
 });
 
@@ -61,7 +58,7 @@ it('saves one value at a time and navigates only after the fourth save', async (
   storage.setItem.mockImplementation(
     (key, value) =>
       new Promise<void>((resolve) => {
-        pending.push(() => void realStorage.setItem(key, value).then(() => resolve()));
+        pending.push(() => void inMemoryStore.setItem(key, value).then(() => resolve()));
       }),
   );
   render(<MyApp />);
@@ -115,9 +112,11 @@ describe('when start-up fails', () => {
     expect(storage.setItem).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('Qureka')).toBe('from an earlier start');
     expect(error).toHaveBeenCalledTimes(1);
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     pressBack();
     await settle();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it.each([1, 2, 4])(
@@ -127,7 +126,7 @@ describe('when start-up fails', () => {
       let calls = 0;
       storage.setItem.mockImplementation(async (key, value) => {
         if (++calls === failing) throw new Error('storage is full');
-        return realStorage.setItem(key, value);
+        return inMemoryStore.setItem(key, value);
       });
       render(<MyApp />);
       await settle();
@@ -141,11 +140,32 @@ describe('when start-up fails', () => {
   );
 });
 
+const names = (routes: { name: string }[]) => routes.map((route) => route.name);
+
 it('never returns to the splash once home has replaced it', async () => {
   serve(GOOD);
-  render(<MyApp />);
+  const { stack } = renderStack({ name: 'SplashScreen' });
   expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
+  expect(names(stack())).toEqual(['MyHomePage']);
+  // Back on home asks to exit (Android); back on the exit screen returns home, never further.
+  pressBack();
   pressBack();
   await settle();
+  expect(names(stack())).toEqual(['MyHomePage']);
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });
+
+// iOS has no system back action.
+(Platform.OS === 'android' ? it : it.skip)(
+  'the back action on the splash neither closes the app nor navigates, while it fetches',
+  async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { stack } = renderStack({ name: 'SplashScreen' });
+    await settle();
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(names(stack())).toEqual(['SplashScreen']);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  },
+);

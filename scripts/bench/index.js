@@ -18,6 +18,7 @@ const { measureMobileStartup } = require('./mobile');
 const { measureNavigation } = require('./navigation');
 const { report } = require('./report');
 const { startSession } = require('./session');
+const { BLANK_TEMPLATE } = require('./template');
 const { measureStartup } = require('./startup');
 
 const root = path.join(__dirname, '..', '..');
@@ -51,9 +52,20 @@ runCommandLine('bench', async () => {
   const configPort = await freePort();
   const webDir = path.join(out, 'web');
   const androidDir = path.join(out, 'android');
-  console.log('Exporting the web build and the Android bundle…');
-  exportBuild({ endpoint: `http://127.0.0.1:${configPort}`, outputDir: webDir, sourceMaps: true });
-  exportBuild({ endpoint: 'https://config.example.com', outputDir: androidDir, platform: 'android' });
+  console.log('Exporting the web build…');
+  await exportBuild({
+    endpoint: `http://127.0.0.1:${configPort}`,
+    outputDir: webDir,
+    sourceMaps: true,
+    log: console.log,
+  });
+  console.log('Exporting the Android bundle…');
+  await exportBuild({
+    endpoint: 'https://config.example.com',
+    outputDir: androidDir,
+    platform: 'android',
+    log: console.log,
+  });
   const { size, composition } = measureSizes({ webDir, androidDir, imagesDir: path.join(root, 'images') });
 
   const pages = await startStaticServer({ roots: [path.join(root, 'sample', 'pages')] });
@@ -81,6 +93,7 @@ runCommandLine('bench', async () => {
       chromium: chromiumPath(),
       window: '400 x 800',
       size,
+      blankTemplate: BLANK_TEMPLATE,
       bundleComposition: composition,
       startupMs,
       mobileStartupMs,

@@ -44,4 +44,4 @@ async function measureMobileStartup(session, launches) {
   return summaries(times);
 }
 
-module.exports = { measureMobileStartup, MOBILE };
+module.exports = { measureMobileStartup };

@@ -1,7 +1,7 @@
 import { Pressable, useWindowDimensions } from 'react-native';
 
 import type { ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';
 
@@ -14,7 +14,7 @@ type Props = {
 /** A low picture card, W − 25 by 0.15 × H, that opens the browser on slot 2. */
 export function BannerAdCard({ imagePath, label }: Props) {
   const window = useWindowDimensions();
-  const open = useOpenBrowser(2);
+  const open = useOpenBrowser();
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { colors } from '../theme/colors';
 import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';

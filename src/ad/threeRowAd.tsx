@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images, type ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { colors } from '../theme/colors';
 import { CARD_INSET, cardSize, tileSize } from '../theme/layout';
 import { cardStyles } from './pictureArea';
@@ -30,7 +30,7 @@ export function Card3() {
 export function PlayButton({ imagePath, label }: { imagePath: ImagePath; label: string }) {
   const window = useWindowDimensions();
   const { height } = window;
-  const open = useOpenBrowser(2);
+  const open = useOpenBrowser();
   return (
     <Pressable
       accessibilityRole="button"

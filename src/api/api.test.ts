@@ -1,18 +1,32 @@
 // A real HTTP server on loopback stands in for the remote endpoint.
 import { startConfigServer } from '../../scripts/config-server';
 import { installRealFetch } from '../testing/realFetch';
+import { logOutSetvice } from './api';
 
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
 let server: Server;
-let logOutSetvice: typeof import('./api').logOutSetvice;
 
 beforeAll(async () => {
   server = await startConfigServer({ reply: { body: '{}' } });
   process.env.EXPO_PUBLIC_CONFIG_ENDPOINT = server.origin;
   installRealFetch();
-  ({ logOutSetvice } = require('./api'));
 });
 afterAll(() => server.close());
+
+it('works the address out from the setting on first use and names it once in the log', async () => {
+  server.setReply({ body: '{}' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  const before = server.requests.length;
+
+  await logOutSetvice();
+  await logOutSetvice();
+
+  expect(server.requests.length - before).toBe(2);
+  expect(info.mock.calls).toEqual([
+    [`This development build reads its link configuration from ${server.origin}/data.json`],
+  ]);
+});
 
 it('sends one GET of /data.json with the JSON content type and logs the record', async () => {
   server.setReply({ body: '{"qureka1":"a","qureka2":"b","qureka3":"c","status":0,"other":true}' });

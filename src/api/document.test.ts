@@ -1,3 +1,5 @@
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
 import { decodeBody, readBody } from './charset';
 import { decodeDocument } from './document';
 import { linkValues } from '../service/storedLinks/schema';
@@ -120,7 +122,7 @@ describe('character sets', () => {
 
 describe("declared charsets by the Encoding Standard's labels", () => {
   // Node's decoder knows what browsers know; the global one under jest is the phones' (UTF-8 only).
-  const full = require('node:util').TextDecoder;
+  const full = NodeTextDecoder;
   const phone = TextDecoder;
   const bytes = (...values: number[]) => Uint8Array.from(values);
   const caf = [0x63, 0x61, 0x66];
@@ -159,11 +161,7 @@ describe("declared charsets by the Encoding Standard's labels", () => {
 
   it('fails on bytes that are malformed in the declared charset', () => {
     expect(() =>
-      decodeBody(
-        Uint8Array.from([0x63]),
-        'application/json; charset=utf-16le',
-        require('node:util').TextDecoder,
-      ),
+      decodeBody(Uint8Array.from([0x63]), 'application/json; charset=utf-16le', NodeTextDecoder),
     ).toThrow(/not valid/);
   });
 });

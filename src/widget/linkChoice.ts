@@ -1,5 +1,5 @@
 import { fallbackAddress } from '../const';
-import type { StoredLinks } from '../service/storedLinks/schema';
+import { addressFieldOf, type StoredLinks } from '../service/storedLinks/schema';
 import { checkAddress } from './pageAddress';
 
 /** What the browser's body shows; a refused address shows nothing, as an empty one does. */
@@ -12,9 +12,7 @@ export type BrowserBody =
 /** Status "0" turns the pages off; otherwise slot 1 and 2 pick their address and any other slot the third. */
 export function chooseAddress(linkSlot: number, links: StoredLinks): string {
   if (links.status === '0') return fallbackAddress;
-  if (linkSlot === 1) return links.first;
-  if (linkSlot === 2) return links.second;
-  return links.third;
+  return links[addressFieldOf(linkSlot)];
 }
 
 /**

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { renderStack, settle } from '../testing/renderStack';
-import { realStorage, restoreStorageMock, storage } from '../testing/storage';
+import { inMemoryStore, restoreStorageMock, storage } from '../testing/storage';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -20,20 +20,14 @@ async function openBrowser(linkSlot: number) {
 }
 
 describe('the browser screen', () => {
+  // Which address a slot takes is linkChoice's (see its tests): here, that the screen shows its choice.
   it.each([
-    ["the slot's address in the web view", 1, { ...links, status: '1' }, 'https://one.test/'],
-    ['the third address for slot 7', 7, { ...links, status: '1' }, 'https://three.test/'],
+    ["the slot's address in the web view", 3, { ...links, status: '1' }, 'https://three.test/'],
     [
       'the address as parsed, not as stored',
       2,
       { ...links, Qureka2: 'https:/two.test\\sale', status: '1' },
       'https://two.test/sale',
-    ],
-    [
-      'nothing for an empty chosen address, with no fallback to another slot',
-      2,
-      { ...links, Qureka2: '', status: '1' },
-      null,
     ],
     ['nothing when the store is empty', 1, {}, null],
   ])('shows %s', async (_, slot, stored, uri) => {
@@ -72,7 +66,7 @@ describe('the browser screen', () => {
     storage.getItem.mockImplementation(
       (key) =>
         new Promise((resolve) =>
-          reads.push({ key, release: () => void realStorage.getItem(key).then(resolve) }),
+          reads.push({ key, release: () => void inMemoryStore.getItem(key).then(resolve) }),
         ),
     );
     renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 3 } });
@@ -131,7 +125,7 @@ describe('the browser screen', () => {
     await store({ ...links, status: '1' });
     let release = () => {};
     storage.getItem.mockImplementationOnce(
-      (key) => new Promise((resolve) => (release = () => void realStorage.getItem(key).then(resolve))),
+      (key) => new Promise((resolve) => (release = () => void inMemoryStore.getItem(key).then(resolve))),
     );
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigation, stack } = renderStack(
@@ -149,7 +143,7 @@ describe('the browser screen', () => {
 
   it('stops at a failing read, shows nothing and logs the error', async () => {
     await store({ ...links, status: '1' });
-    storage.getItem.mockImplementationOnce(realStorage.getItem).mockImplementationOnce(async () => {
+    storage.getItem.mockImplementationOnce(inMemoryStore.getItem).mockImplementationOnce(async () => {
       throw new Error('store unavailable');
     });
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
