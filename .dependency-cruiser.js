@@ -48,7 +48,7 @@ module.exports = {
     {
       name: 'theme-imports-nothing-of-the-app',
       severity: 'error',
-      from: { path: '^src/theme/' },
+      from: { path: '^src/theme/', pathNot: TEST },
       to: { path: '^src/', pathNot: '^src/theme/' },
     },
     {
