@@ -39,10 +39,9 @@ function contrast(a: string, b: string) {
 }
 
 test('the page paints the launch screen before any script has run', async ({ browser, servers }) => {
-  const context = await browser.newContext({
-    javaScriptEnabled: false,
-    viewport: { width: 400, height: 800 },
-  });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // The bundle never arrives, as on a slow link before it has downloaded.
+  await context.route('**/_expo/static/js/**', (route) => route.abort());
   const page = await context.newPage();
   await page.goto(servers.app.origin);
   const [launch] = await splashPictures(page);
