@@ -1,5 +1,6 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useFrameSize } from './hooks/useFrameSize';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
 import { useOpenBrowser, type ScreenProps } from './routes';
@@ -11,13 +12,13 @@ import { MenuFrame } from './widget/menuFrame';
 /** One guide topic: its title and paragraph on a card, between promotional cards. */
 export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
   const { title, paragraph } = route.params;
-  const window = useWindowDimensions();
+  const frame = useFrameSize();
   const openBrowser = useOpenBrowser(2);
   return (
     <MenuFrame>
       <Card3 />
       <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={1} caption="Free Skins for Pubg" />
-      <View style={[styles.textCard, cardSize('text', window)]}>
+      <View style={[styles.textCard, cardSize('text', frame)]}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialMetrics } from './initialMetrics';
 import { documentTitle, linking, RootStack } from './navigation/rootStack';
+import { PhoneColumn } from './widget/phoneColumn';
 
 /** The app shell: the safe areas and the navigation stack. */
 export function MyApp() {
@@ -12,9 +13,11 @@ export function MyApp() {
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The whole app is the page's main landmark (a <main> on web). */}
       <View role="main" style={styles.fill}>
-        <NavigationContainer linking={linking} documentTitle={documentTitle}>
-          <RootStack />
-        </NavigationContainer>
+        <PhoneColumn>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            <RootStack />
+          </NavigationContainer>
+        </PhoneColumn>
       </View>
     </SafeAreaProvider>
   );

@@ -1,16 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  ImageBackground,
-  StyleSheet,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, BackHandler, ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
+import { useFrameSize } from './hooks/useFrameSize';
 import { useOnce } from './hooks/useOnce';
 import type { ScreenProps } from './routes';
 import { hideLaunchScreen } from './service/launchScreen';
@@ -19,7 +14,7 @@ import { colors } from './theme/colors';
 
 /** The launch picture with a spinner, shown while the link configuration is fetched and stored. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const pendingAdmodel = useRef<Promise<Admodel> | null>(null);
 
