@@ -116,3 +116,22 @@ test('the configuration request starts with the page, once', async ({ app, serve
   expect(timing.config[0]!.initiator).toBe('link');
   expect(timing.config[0]!.start).toBeLessThan(timing.bundleEnd!);
 });
+
+test("home's pictures start with the page, before the bundle has arrived", async ({ app }) => {
+  await app.openHome();
+  const timing = await app.page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const bundle = entries.find((entry) => /\/_expo\/static\/js\/web\/.*\.js$/.test(entry.name));
+    return {
+      pictures: entries
+        .filter((entry) => /\/bnr[12]\.[0-9a-f]+\.jpg$/.test(entry.name))
+        .map((entry) => ({ start: entry.startTime, initiator: entry.initiatorType })),
+      bundleEnd: bundle?.responseEnd,
+    };
+  });
+  expect(timing.pictures).toHaveLength(2);
+  for (const picture of timing.pictures) {
+    expect(picture.initiator).toBe('link');
+    expect(picture.start).toBeLessThan(timing.bundleEnd!);
+  }
+});
