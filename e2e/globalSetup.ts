@@ -7,7 +7,7 @@ import { freePort } from '../scripts/loopback';
 export default async function globalSetup() {
   const port = await freePort();
   const outputDir = path.join(__dirname, '..', '.e2e-build');
-  exportBuild({ endpoint: `http://127.0.0.1:${port}`, outputDir });
+  await exportBuild({ endpoint: `http://127.0.0.1:${port}`, outputDir });
   process.env.E2E_CONFIG_PORT = String(port);
   process.env.E2E_BUILD_DIR = outputDir;
 }

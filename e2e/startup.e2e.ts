@@ -51,6 +51,11 @@ test('starts again at the splash on reload and never goes back to it', async ({ 
   await expect(home(app.page)).toBeVisible();
   expect(configFetches(servers)).toBe(fetches + 1);
   expect(new URL(app.page.url()).pathname).toBe('/home');
+
+  // The splash left no entry in the browser's history: back from home leaves the app, as on the web.
+  await app.page.goBack();
+  await expect(app.page).toHaveURL('about:blank');
+  await expect(app.page.getByLabel('Loading')).toHaveCount(0);
 });
 
 test("reads a body declared windows-1252 with the browser's own decoder", async ({ app, servers }) => {

@@ -17,6 +17,7 @@ const APP_ID = 'com.korvaneguide.app';
 const APP_NAME = 'Korvane Guide';
 const LAUNCH_GROUND = palette.indigo['900'];
 const LAUNCH_IMAGE_POINTS = 200;
+const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
 
 /** Width and height of a PNG file, from its header. @param {string} file */
 function pngSize(file) {
@@ -106,7 +107,14 @@ function iosChecks(dir) {
     .toUpperCase()}`;
   const logo = path.join(assets, 'SplashScreenLogo.imageset', 'image.png');
   const icon = path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png');
-  const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((match) => match[1]);
+  // The development client asks for the local network (to find the development server); its build
+  // phase strips that key from every configuration but Debug, so a release asks for nothing.
+  const strippedInRelease =
+    pbxproj.includes(DEV_LAUNCHER_STRIP_PHASE) &&
+    /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>Expo Dev Launcher /.test(plist);
+  const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
+    .map((match) => match[1])
+    .filter((key) => !(strippedInRelease && key === 'NSLocalNetworkUsageDescription'));
   const logoSize = fs.existsSync(logo) ? pngSize(logo) : undefined;
   const iconSize = fs.existsSync(icon) ? pngSize(icon) : undefined;
   return [
@@ -123,7 +131,7 @@ function iosChecks(dir) {
       iconSize?.width === 1024 && iconSize.height === 1024,
       iconSize ? `${iconSize.width} × ${iconSize.height}` : 'none',
     ],
-    ['iOS asks for no protected resource', usage.length === 0, usage.join(', ') || 'none'],
+    ['iOS release asks for no protected resource', usage.length === 0, usage.join(', ') || 'none'],
   ];
 }
 

@@ -46,7 +46,11 @@ runCommandLine('demo', async () => {
   for (const port of [CONFIG_PORT, APP_PORT, PAGES_PORT]) await checkFree(port);
 
   console.log('Exporting the web build…');
-  exportBuild({ endpoint: `http://127.0.0.1:${CONFIG_PORT}`, outputDir: path.join(root, 'dist') });
+  await exportBuild({
+    endpoint: `http://127.0.0.1:${CONFIG_PORT}`,
+    outputDir: path.join(root, 'dist'),
+    log: console.log,
+  });
   const config = await startConfigServer({
     port: CONFIG_PORT,
     file,

@@ -4,10 +4,10 @@
 // baked in; a web build gets a page at every address the app can show.
 //
 //   npm run export:web [-- --output-dir dist]      (the endpoint from EXPO_PUBLIC_CONFIG_ENDPOINT)
-const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
 const { parseCommandLine, runCommandLine, userPath } = require('./cli');
+const { runShowingProgress, timedLog } = require('./progress');
 
 const root = path.join(__dirname, '..');
 
@@ -16,40 +16,35 @@ const root = path.join(__dirname, '..');
 // bundle has never run on a device here.
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-/** @param {string[]} args @param {NodeJS.ProcessEnv} env @param {string} what */
-function run(args, env, what) {
-  const result = spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${what} failed:\n${result.stdout}\n${result.stderr}`);
-  return result.stdout;
-}
-
 /**
- * Runs `expo export`; throws with its output when it fails. No endpoint leaves the setting unset.
- * @param {{ endpoint: string | undefined, outputDir: string, platform?: 'web' | 'android', sourceMaps?: boolean }} options
+ * Runs `expo export`; rejects with its output when it fails. No endpoint leaves the setting unset.
+ * With `log`, each line of Expo's output goes there as it comes, with the time since the start.
+ * @param {{ endpoint: string | undefined, outputDir: string, platform?: 'web' | 'android', sourceMaps?: boolean, log?: (line: string) => void }} options
  */
-function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps = false }) {
+async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps = false, log }) {
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint, EXPO_OFFLINE: '1', CI: '1' };
   if (platform === 'web') Object.assign(env, TREE_SHAKING);
   if (endpoint === undefined) delete env.EXPO_PUBLIC_CONFIG_ENDPOINT;
+  const progress = log ? timedLog(log) : undefined;
   const cli = require.resolve('expo/bin/cli');
-  run(
-    [
-      cli,
-      'export',
-      '--platform',
-      platform,
-      '--output-dir',
-      outputDir,
-      ...(sourceMaps ? ['--source-maps'] : []),
-    ],
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  await runShowingProgress([cli, 'export', '--platform', platform, '--output-dir', outputDir, ...maps], {
+    cwd: root,
     env,
-    'expo export',
-  );
+    what: 'expo export',
+    progress,
+  });
   // In a process of its own: it compiles the app's list of addresses with Babel.
   if (platform === 'web')
-    return run([path.join(__dirname, 'finish-web-export.js'), outputDir], env, 'Finishing the web export');
-  return '';
+    await runShowingProgress([path.join(__dirname, 'finish-web-export.js'), outputDir], {
+      cwd: root,
+      env,
+      what: 'Finishing the web export',
+      progress,
+    });
+  if (progress)
+    log?.(`${platform === 'web' ? 'Web build' : 'Android bundle'} exported in ${progress.elapsed()}`);
 }
 
 if (require.main === module) {
@@ -60,7 +55,8 @@ if (require.main === module) {
       options: { 'output-dir': { type: 'string' } },
     });
     const outputDir = userPath(values['output-dir'] ?? path.join(root, 'dist'));
-    process.stdout.write(exportBuild({ endpoint: process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, outputDir }));
+    console.log('Exporting the web build…');
+    await exportBuild({ endpoint: process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, outputDir, log: console.log });
     console.log(`Web build in ${outputDir}`);
   });
 }

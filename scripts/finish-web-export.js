@@ -16,7 +16,11 @@ const path = require('node:path');
 require('@babel/register')({
   cwd: path.join(__dirname, '..'),
   extensions: ['.ts'],
-  only: [/[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/, /[\\/]src[\\/]guideTopics\.ts$/],
+  only: [
+    /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
+    /[\\/]src[\\/]guideTopics\.ts$/,
+    /[\\/]src[\\/]linkSlot\.ts$/,
+  ],
 });
 const { configEndpoint } = require('../src/api/endpoint');
 const { webAddresses } = require('../src/navigation/webAddresses');

@@ -3,7 +3,8 @@ import { Fragment } from 'react';
 import { BannerAdCard } from './ad/bannerAd-card';
 import { guideTopics, type GuideTopic } from './guideTopics';
 import type { ImagePath } from './images';
-import { useOpenBrowser, type ScreenProps } from './routes';
+import { useOpenBrowser } from './hooks/useOpenBrowser';
+import { useStackNavigation } from './hooks/useStackNavigation';
 import { Button } from './widget/button';
 import { MenuFrame } from './widget/menuFrame';
 
@@ -27,8 +28,9 @@ const ENTRIES: readonly Entry[] = [
 ];
 
 /** The menu of the eight guide topics. */
-export function GuideMenuPage({ navigation }: ScreenProps<'GuideMenuPage'>) {
-  const openBrowser = useOpenBrowser(2);
+export function GuideMenuPage() {
+  const navigation = useStackNavigation();
+  const openBrowser = useOpenBrowser();
   return (
     <MenuFrame edges={['left', 'right', 'bottom']}>
       {ENTRIES.map((entry, index) => (

@@ -1,23 +1,25 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useFrameSize } from './hooks/useFrameSize';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
-import { useOpenBrowser, type ScreenProps } from './routes';
+import { useOpenBrowser } from './hooks/useOpenBrowser';
+import { LinkSlot } from './linkSlot';
 import { colors, shadows } from './theme/colors';
 import { cardSize } from './theme/layout';
 import { Button } from './widget/button';
 import { MenuFrame } from './widget/menuFrame';
 
 /** One guide topic: its title and paragraph on a card, between promotional cards. */
-export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
+export function GuideScreen({ route }: StaticScreenProps<{ title: string; paragraph: string }>) {
   const { title, paragraph } = route.params;
   const frame = useFrameSize();
-  const openBrowser = useOpenBrowser(2);
+  const openBrowser = useOpenBrowser();
   return (
     <MenuFrame>
       <Card3 />
-      <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={1} caption="Free Skins for Pubg" />
+      <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={LinkSlot.first} caption="Free Skins for Pubg" />
       <View style={[styles.textCard, cardSize('text', frame)]}>
         <Text style={styles.title} accessibilityRole="header">
           {title}

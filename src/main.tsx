@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialMetrics } from './initialMetrics';
-import { documentTitle, linking, RootStack } from './navigation/rootStack';
+import { documentTitle } from './navigation/documentTitle';
+import { linking } from './navigation/linking';
+import { RootNavigation } from './navigation/rootStack';
 import { PhoneColumn } from './widget/phoneColumn';
 
 /** The app shell: the safe areas and the navigation stack. */
@@ -14,9 +15,7 @@ export function MyApp() {
       {/* The whole app is the page's main landmark (a <main> on web). */}
       <View role="main" style={styles.fill}>
         <PhoneColumn>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
-            <RootStack />
-          </NavigationContainer>
+          <RootNavigation linking={linking} documentTitle={documentTitle} />
         </PhoneColumn>
       </View>
     </SafeAreaProvider>

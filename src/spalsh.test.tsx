@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { BackHandler, Platform } from 'react-native';
 
 import { MyApp } from './main';
-import { pressBack, setWindow, settle } from './testing/renderStack';
+import { pressBack, renderStack, setWindow, settle } from './testing/renderStack';
 import {
   realStorage,
   restoreStorageMock,
@@ -115,9 +116,11 @@ describe('when start-up fails', () => {
     expect(storage.setItem).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('Qureka')).toBe('from an earlier start');
     expect(error).toHaveBeenCalledTimes(1);
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     pressBack();
     await settle();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it.each([1, 2, 4])(
@@ -141,11 +144,32 @@ describe('when start-up fails', () => {
   );
 });
 
+const names = (routes: { name: string }[]) => routes.map((route) => route.name);
+
 it('never returns to the splash once home has replaced it', async () => {
   serve(GOOD);
-  render(<MyApp />);
+  const { stack } = renderStack({ name: 'SplashScreen' });
   expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
+  expect(names(stack())).toEqual(['MyHomePage']);
+  // Back on home asks to exit (Android); back on the exit screen returns home, never further.
+  pressBack();
   pressBack();
   await settle();
+  expect(names(stack())).toEqual(['MyHomePage']);
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });
+
+// iOS has no system back action.
+(Platform.OS === 'android' ? it : it.skip)(
+  'the back action on the splash neither closes the app nor navigates, while it fetches',
+  async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { stack } = renderStack({ name: 'SplashScreen' });
+    await settle();
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(names(stack())).toEqual(['SplashScreen']);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  },
+);

@@ -1,19 +1,20 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, BackHandler, ImageBackground, StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
+import { useBackAction } from './hooks/useBackAction';
 import { useFrameSize } from './hooks/useFrameSize';
 import { useOnce } from './hooks/useOnce';
-import type { ScreenProps } from './routes';
+import { useStackNavigation } from './hooks/useStackNavigation';
 import { hideLaunchScreen } from './service/launchScreen';
 import { linkValues, saveLinks } from './service/storedLinks';
 import { colors } from './theme/colors';
 
 /** The launch picture with a spinner, shown while the link configuration is fetched and stored. */
-export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+export function SplashScreen() {
+  const navigation = useStackNavigation();
   const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const pendingAdmodel = useRef<Promise<Admodel> | null>(null);
@@ -33,12 +34,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   // Should the picture never load, the page's own launch screen still goes with the splash.
   useEffect(() => hideLaunchScreen, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
+  // Nothing lies beneath the splash: the back action neither navigates nor closes the app.
+  useBackAction(ignoreBack);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -60,6 +57,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     </SafeAreaView>
   );
 }
+
+function ignoreBack() {}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.launchGround },

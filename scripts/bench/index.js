@@ -53,10 +53,22 @@ runCommandLine('bench', async () => {
   const configPort = await freePort();
   const webDir = path.join(out, 'web');
   const androidDir = path.join(out, 'android');
-  console.log('Exporting the web build and the Android bundle…');
-  exportBuild({ endpoint: `http://127.0.0.1:${configPort}`, outputDir: webDir, sourceMaps: true });
-  exportBuild({ endpoint: 'https://config.example.com', outputDir: androidDir, platform: 'android' });
+  console.log('Exporting the web build…');
+  await exportBuild({
+    endpoint: `http://127.0.0.1:${configPort}`,
+    outputDir: webDir,
+    sourceMaps: true,
+    log: console.log,
+  });
+  console.log('Exporting the Android bundle…');
+  await exportBuild({
+    endpoint: 'https://config.example.com',
+    outputDir: androidDir,
+    platform: 'android',
+    log: console.log,
+  });
   const blankDir = path.join(out, 'blank-web');
+  console.log('Exporting the blank Expo template…');
   exportBlankTemplate(blankDir);
   const { size, composition } = measureSizes({ webDir, androidDir, imagesDir: path.join(root, 'images') });
 

@@ -2,7 +2,7 @@ import { Pressable } from 'react-native';
 
 import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';
 
@@ -15,7 +15,7 @@ type Props = {
 /** A low picture card, W − 25 by 0.15 × H, that opens the browser on slot 2. */
 export function BannerAdCard({ imagePath, label }: Props) {
   const frame = useFrameSize();
-  const open = useOpenBrowser(2);
+  const open = useOpenBrowser();
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { colors } from '../theme/colors';
 import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFrameSize } from '../hooks/useFrameSize';
 import { images, type ImagePath } from '../images';
-import { useOpenBrowser } from '../routes';
+import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { colors } from '../theme/colors';
 import { CARD_INSET, cardSize, tileSize } from '../theme/layout';
 import { cardStyles } from './pictureArea';
@@ -31,7 +31,7 @@ export function Card3() {
 export function PlayButton({ imagePath, label }: { imagePath: ImagePath; label: string }) {
   const frame = useFrameSize();
   const { height } = frame;
-  const open = useOpenBrowser(2);
+  const open = useOpenBrowser();
   return (
     <Pressable
       accessibilityRole="button"

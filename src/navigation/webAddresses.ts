@@ -1,6 +1,12 @@
+// Plain data and functions only: the web export reads this module in Node to write a page at every address.
 import { guideTopics, type GuideTopic } from '../guideTopics';
+import { LinkSlot } from '../linkSlot';
 
-/** Each screen's web address, without its leading slash; the splash is the site's root. */
+/**
+ * Each screen's web address, without its leading slash; the splash is the site's root. The stack's
+ * declaration (`./rootStack`) gives every screen its address from here and fails the type check
+ * unless the two name the same screens.
+ */
 export const screenPaths = {
   SplashScreen: '',
   MyHomePage: 'home',
@@ -11,9 +17,6 @@ export const screenPaths = {
   ExitScreen: 'exit',
   Webview: 'browser/:linkSlot',
 } as const;
-
-/** The link slots the app's cards and buttons open. */
-const LINK_SLOTS = [1, 2, 3] as const;
 
 /** A guide topic's part of its address: its title in lower case, words joined by hyphens ("secret-box"). */
 export function topicSlug(title: string): string {
@@ -36,7 +39,7 @@ export function topicOfSlug(slug: unknown): GuideTopic | undefined {
 export function webAddresses(): string[] {
   const values: Record<string, readonly (string | number)[]> = {
     ':topic': guideTopics.map((topic) => topicSlug(topic.label)),
-    ':linkSlot': LINK_SLOTS,
+    ':linkSlot': Object.values(LinkSlot),
   };
   return Object.values(screenPaths)
     .filter((path) => path !== '')

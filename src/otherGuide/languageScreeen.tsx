@@ -1,15 +1,18 @@
 import { NativeAdCard } from '../ad/nativeAd-card';
-import { useOpenBrowser, type ScreenProps } from '../routes';
+import { useOpenBrowser } from '../hooks/useOpenBrowser';
+import { useStackNavigation } from '../hooks/useStackNavigation';
+import { LinkSlot } from '../linkSlot';
 import { Button } from '../widget/button';
 import { ButtonPair, MenuFrame } from '../widget/menuFrame';
 
 /** Four language buttons; each only opens the same English guide menu. */
-export function LanguageScreen({ navigation }: ScreenProps<'LanguageScreen'>) {
-  const openBrowser = useOpenBrowser(2);
+export function LanguageScreen() {
+  const navigation = useStackNavigation();
+  const openBrowser = useOpenBrowser();
   const openMenu = () => navigation.push('GuideMenuPage');
   return (
     <MenuFrame>
-      <NativeAdCard imagePath="images/bnr3.jpg" linkSlot={1} caption="Free Skin fortnite" />
+      <NativeAdCard imagePath="images/bnr3.jpg" linkSlot={LinkSlot.first} caption="Free Skin fortnite" />
       <Button isHalf={false} label="Play Now" onTap={openBrowser} />
       <ButtonPair>
         <Button isHalf label="Hindi" onTap={openMenu} />
@@ -19,7 +22,7 @@ export function LanguageScreen({ navigation }: ScreenProps<'LanguageScreen'>) {
         <Button isHalf label="Korean" onTap={openMenu} />
         <Button isHalf label="Russian" onTap={openMenu} />
       </ButtonPair>
-      <NativeAdCard imagePath="images/bnr4.jpg" linkSlot={3} caption="free fire" />
+      <NativeAdCard imagePath="images/bnr4.jpg" linkSlot={LinkSlot.third} caption="free fire" />
     </MenuFrame>
   );
 }

@@ -1,10 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootStack } from '../navigation/rootStack';
-import type { RootStackParamList } from '../routes';
+import { RootNavigation } from '../navigation/rootStack';
+import type { RootStackParamList } from '../navigation/types';
 
 export type StackRoute = {
   [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
@@ -15,9 +15,7 @@ export function renderStack(...routes: StackRoute[]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <SafeAreaProvider>
-      <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
-        <RootStack />
-      </NavigationContainer>
+      <RootNavigation ref={navigation} initialState={{ index: routes.length - 1, routes }} />
     </SafeAreaProvider>,
   );
   /** The names and params of the routes on the stack, bottom first. */

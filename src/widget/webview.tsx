@@ -1,9 +1,9 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOnce } from '../hooks/useOnce';
-import type { ScreenProps } from '../routes';
 import { readLinks } from '../service/storedLinks';
 import { colors } from '../theme/colors';
 import { appOrigin } from './appOrigin';
@@ -22,7 +22,7 @@ async function getdata(linkSlot: number): Promise<BrowserBody> {
 }
 
 /** The in-app browser: the stored address of its link slot, or a plain panel while pages are off. */
-export function Webview({ route }: ScreenProps<'Webview'>) {
+export function Webview({ route }: StaticScreenProps<{ linkSlot: number }>) {
   const { linkSlot } = route.params;
   const [body, setBody] = useState<BrowserBody>({ kind: 'empty' });
   // A result that arrives after the screen has closed is dropped by React itself.

@@ -1,0 +1,54 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { colors } from '../theme/colors';
+
+type HeaderProps = { navigation: { goBack(): void } };
+
+/** The back control of both headers: the stack's own arrow, announced as "Back", never a route's name. */
+function BackControl({ onPress, tintColor }: { onPress: () => void; tintColor: string }) {
+  return (
+    <HeaderBackButton
+      accessibilityLabel="Back"
+      displayMode="minimal"
+      tintColor={tintColor}
+      onPress={onPress}
+    />
+  );
+}
+
+function backControl(
+  navigation: HeaderProps['navigation'],
+  tintColor: string,
+): NativeStackNavigationOptions['headerLeft'] {
+  return function HeaderLeft({ canGoBack }) {
+    return canGoBack ? <BackControl tintColor={tintColor} onPress={() => navigation.goBack()} /> : null;
+  };
+}
+
+/** Every screen but two has no header at all. */
+export const stackOptions: NativeStackNavigationOptions = { headerShown: false };
+
+/** The splash cannot be swiped away: nothing lies beneath it. */
+export const splashOptions: NativeStackNavigationOptions = { gestureEnabled: false };
+
+/** The guide menu alone of the menu screens has a title bar. */
+export const guideMenuOptions = ({ navigation }: HeaderProps): NativeStackNavigationOptions => ({
+  headerShown: true,
+  title: 'MENU',
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
+  headerLeft: backControl(navigation, colors.onPrimary),
+});
+
+/** The browser's plain white header with its back icon and no title. */
+export const webviewOptions = ({ navigation }: HeaderProps): NativeStackNavigationOptions => ({
+  headerShown: true,
+  // No title at all: an empty one would be an empty heading.
+  headerTitle: () => null,
+  headerStyle: { backgroundColor: colors.surface },
+  headerShadowVisible: false,
+  headerBackVisible: false,
+  headerLeft: backControl(navigation, colors.icon),
+});

@@ -1,0 +1,20 @@
+import type { StaticParamList } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStack } from './rootStack';
+
+/** Every screen of the stack and the params it is opened with, read off the stack's declaration. */
+export type RootStackParamList = StaticParamList<typeof RootStack>;
+
+export type ScreenName = keyof RootStackParamList;
+
+/** The stack's own navigation object: `push` and `replace` beside the actions of every navigator. */
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+declare global {
+  namespace ReactNavigation {
+    // Types `useNavigation()` and links for the whole app.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
