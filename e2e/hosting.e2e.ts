@@ -21,14 +21,14 @@ test('every address the app writes loads the app, which starts at the splash', a
     const response = await page.goto(`${servers.app.origin}/${address}`);
     expect(response?.status(), address).toBe(200);
     await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(new URL(page.url()).pathname).toBe('/home/');
   }
 });
 
 test('a reload deep in the stack starts again at the splash, and back still pops', async ({ app }) => {
   const { page } = app;
   await openSecretBox(app);
-  expect(new URL(page.url()).pathname).toBe('/guide/secret-box');
+  expect(new URL(page.url()).pathname).toBe('/guide/secret-box/');
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
@@ -77,7 +77,7 @@ test("after a reload, the browser's back button brings a guide page back with it
   await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
 
   await page.goBack();
-  expect(new URL(page.url()).pathname).toBe('/guide/secret-box');
+  expect(new URL(page.url()).pathname).toBe('/guide/secret-box/');
   await expect(page.getByRole('heading', { name: 'Secret box' })).toBeVisible();
   await expect(page.getByText('Korvane does not hide any other').last()).toBeVisible();
   expect(await page.title()).toBe('Secret box · Korvane Guide');

@@ -82,7 +82,7 @@ test("walks every screen by taps, and the browser's back button pops like the sy
     await button(page, label).last().click();
     await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
     // The address names the topic, never its text.
-    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/guide/${topicSlug(label)}`);
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/guide/${topicSlug(label)}/`);
     await expect(page.getByText(paragraph.split(' ').slice(0, 6).join(' ')).last()).toBeVisible();
     await expectButtons(page, ['Free Skins for Pubg', 'PLAY', 'Play game 1', 'Play game 2', 'Play game 3']);
     await snap(page, `guide-${label.toLowerCase().replace(/\s+/g, '-')}`);
