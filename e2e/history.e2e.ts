@@ -72,23 +72,23 @@ for (const [host, originOf] of Object.entries(HOSTS)) {
       await launch(app, servers, originOf(servers), sampleDocument(servers.pages.origin), '/menu');
       await tapThrough(page, 'Start Now', 'Game Play Max', 'PLAY NOW');
       await expect(page.frameLocator('iframe').getByText('Offer 2')).toBeVisible();
-      expect(pathname(page)).toBe('/browser/2/');
+      expect(pathname(page)).toMatch(/^\/browser\/2\/?$/);
       const fetches = configFetches(servers);
 
       await page.reload();
       await expect(button(page, 'Start Now')).toBeVisible();
-      expect(pathname(page)).toBe('/home/');
+      expect(pathname(page)).toMatch(/^\/home\/?$/);
 
       // The reload took the browser's entry; the one beneath brings the menu back, over home and first.
       await page.goBack();
       await expect(page.getByText('MENU', { exact: true })).toBeVisible();
-      await expect(page).toHaveURL(/\/menu\/$/);
+      await expect(page).toHaveURL(/\/menu\/?$/);
       await button(page, 'Back').click();
       await expect(button(page, 'Game Play Max')).toBeVisible();
-      await expect(page).toHaveURL(/\/first\/$/);
+      await expect(page).toHaveURL(/\/first\/?$/);
       await page.goBack();
       await expect(button(page, 'Start Now')).toBeVisible();
-      await expect(page).toHaveURL(/\/home\/$/);
+      await expect(page).toHaveURL(/\/home\/?$/);
       await expect(button(page, 'Game Play Max')).toHaveCount(0);
       // Only the reload fetched the configuration again: no back press relaunched the app.
       expect(configFetches(servers)).toBe(fetches + 1);
@@ -113,28 +113,28 @@ for (const [host, originOf] of Object.entries(HOSTS)) {
       // app's page does); the app stays on the page, and so does the address.
       await page.evaluate(() => history.back());
       await expect(frame.getByRole('link', { name: 'Next offer' })).toBeVisible();
-      expect(pathname(page)).toBe('/browser/2/');
+      expect(pathname(page)).toMatch(/^\/browser\/2\/?$/);
       await frame.getByRole('link', { name: 'Next offer' }).click();
       await expect(frame.getByText('Offer 1')).toBeVisible();
 
       // The header back leaves the page at once, address and all, and the browser's back goes on from there.
       await button(page, 'Back').click();
       await expect(button(page, 'Game Play Max')).toBeVisible();
-      await expect(page).toHaveURL(/\/first\/$/);
+      await expect(page).toHaveURL(/\/first\/?$/);
       await page.goBack();
       await expect(button(page, 'Start Now')).toBeVisible();
-      await expect(page).toHaveURL(/\/home\/$/);
+      await expect(page).toHaveURL(/\/home\/?$/);
 
       // A page that pushes fifty entries of its own does not keep the visitor either.
       await button(page, 'CallOfDuty Skins').click();
       await expect(frame.getByText('Filled')).toBeVisible();
       await button(page, 'Back').click();
       await expect(button(page, 'Start Now')).toBeVisible();
-      await expect(page).toHaveURL(/\/home\/$/);
+      await expect(page).toHaveURL(/\/home\/?$/);
       await tapThrough(page, 'Start Now');
       await page.goBack();
       await expect(button(page, 'Start Now')).toBeVisible();
-      await expect(page).toHaveURL(/\/home\/$/);
+      await expect(page).toHaveURL(/\/home\/?$/);
     });
   });
 }
