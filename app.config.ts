@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { configEndpoint } from './src/api/endpoint';
+import appIdentity from './src/appIdentity.json';
 import palette from './src/theme/palette.json';
 
 // A malformed endpoint stops every command that reads the app config. Whether
@@ -13,14 +14,14 @@ const launchBackground = palette.indigo['900'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Korvane Guide',
-  slug: 'korvane-guide',
+  name: appIdentity.name,
+  slug: appIdentity.slug,
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
-  ios: { bundleIdentifier: 'com.korvaneguide.app', supportsTablet: true },
+  ios: { bundleIdentifier: appIdentity.appId, supportsTablet: true },
   android: {
-    package: 'com.korvaneguide.app',
+    package: appIdentity.appId,
     // The in-app browser needs the network and nothing else. The native template asks for storage,
     // overlay and vibration permissions that no part of this app uses; they are removed.
     permissions: ['android.permission.INTERNET'],

@@ -11,8 +11,8 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // CommonJS tools, and tests that load modules after arranging their environment.
-    files: ['scripts/**', 'src/api/endpoint.js', 'jest.setup.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    // CommonJS tools, and the module mocks, whose factories jest hoists above every import.
+    files: ['scripts/**', 'src/api/endpoint.js', 'jest.setup.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -18,6 +18,3 @@ beforeEach(async () => {
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });
-
-// Development builds say once, as the api module loads, which configuration endpoint they ask; no test reads it.
-jest.spyOn(console, 'info').mockImplementation(() => {});

@@ -1,6 +1,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production tree shaking for every release bundle: `expo export` and the
+// bundling step of Gradle, Xcode and EAS builds (`expo export:embed`) load this
+// file before Expo reads these two settings, which it reads from the
+// environment only. Development bundles are never shaken. A value set in the
+// environment wins (`EXPO_UNSTABLE_TREE_SHAKING=0` turns shaking off).
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // EXPO_PUBLIC_* values are inlined into the code as it is transformed, but

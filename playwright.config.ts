@@ -7,8 +7,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
-  // The build is baked with one configuration port, so one worker serves it at a time.
-  workers: 1,
+  // Each worker serves the build and its documents on origins of its own (e2e/fixtures.ts).
+  workers: 4,
+  fullyParallel: true,
   timeout: 60_000,
   forbidOnly: !!process.env.CI,
   outputDir: 'test-results/playwright',

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { sampleDocument } from '../scripts/sample';
+import { AT_400_BY_800 as SIZES } from '../src/testing/cardSizes';
 import { expect, test } from './fixtures';
 
 async function box(page: Page, locator: Locator) {
@@ -13,19 +14,25 @@ test.describe('sizes in a 400 × 800 window', () => {
   test('lays out the large cards and the menu buttons', async ({ app: { page, openHome } }) => {
     await openHome();
     const card = await box(page, page.getByRole('button', { name: 'Free Pubg Skins' }));
-    expect([card.width, card.height]).toEqual([375, 288]);
+    expect({ width: card.width, height: card.height }).toEqual(SIZES.largeCard);
     expect(card.x).toBeCloseTo(12.5);
 
     const bar = await box(page, page.getByTestId('caption-bar').first());
-    expect(bar.height).toBeCloseTo(20);
+    expect(bar.height).toBeCloseTo(SIZES.captionBarHeight);
     // Along the bottom of the picture area, inside its 1-point border and the card's inset.
     expect(bar.y + bar.height).toBeCloseTo(card.y + card.height - 4 - 1);
 
     const full = await box(page, page.getByRole('button', { name: 'Start Now' }));
-    expect([full.width, full.height]).toEqual([expect.closeTo(400 / 1.1, 1), 45]);
+    expect([full.width, full.height]).toEqual([
+      expect.closeTo(SIZES.fullButton.width, 1),
+      SIZES.fullButton.height,
+    ]);
     const left = await box(page, page.getByRole('button', { name: 'Free UC' }));
     const right = await box(page, page.getByRole('button', { name: 'Game Tools' }));
-    expect([left.width, left.height]).toEqual([expect.closeTo(400 / 2.4, 1), 45]);
+    expect([left.width, left.height]).toEqual([
+      expect.closeTo(SIZES.halfButton.width, 1),
+      SIZES.halfButton.height,
+    ]);
     // Equal free space before, between and after the pair.
     const before = left.x;
     const between = right.x - (left.x + left.width);
@@ -39,26 +46,28 @@ test.describe('sizes in a 400 × 800 window', () => {
     await page.getByRole('button', { name: 'Start Now' }).click();
     await page.getByRole('button', { name: 'Game Play Max' }).click();
     const banner = await box(page, page.getByRole('button', { name: 'Sponsored banner 1' }));
-    expect([banner.width, banner.height]).toEqual([375, 120]);
+    expect({ width: banner.width, height: banner.height }).toEqual(SIZES.banner);
 
     await page.getByRole('button', { name: 'Korvane Skins' }).click();
     const card = await box(page, page.getByTestId('three-tile-card').first());
-    expect([card.width, card.height]).toEqual([375, 176]);
+    expect({ width: card.width, height: card.height }).toEqual(SIZES.tilesCard);
     const tiles = await Promise.all(
       [1, 2, 3].map((n) => box(page, page.getByRole('button', { name: `Play game ${n}` }).first())),
     );
     for (const tile of tiles) {
-      expect([tile.width, tile.height]).toEqual([104, 136]);
+      expect({ width: tile.width, height: tile.height }).toEqual(SIZES.tile);
       expect(tile.y + tile.height / 2).toBeCloseTo(card.y + card.height / 2);
     }
     // The first tile at the row's start, the third at its end, two equal gaps.
     expect(tiles[0]!.x).toBeCloseTo(card.x + 4);
-    expect(tiles[2]!.x + 104).toBeCloseTo(card.x + card.width - 4);
-    expect(tiles[1]!.x - (tiles[0]!.x + 104)).toBeCloseTo(tiles[2]!.x - (tiles[1]!.x + 104));
+    expect(tiles[2]!.x + SIZES.tile.width).toBeCloseTo(card.x + card.width - 4);
+    expect(tiles[1]!.x - (tiles[0]!.x + SIZES.tile.width)).toBeCloseTo(
+      tiles[2]!.x - (tiles[1]!.x + SIZES.tile.width),
+    );
 
     const tile = page.getByRole('button', { name: 'Play game 1' }).first();
-    expect((await box(page, tile.getByTestId('tile-picture'))).height).toBeCloseTo(96);
-    expect((await box(page, tile.getByTestId('play-bar'))).height).toBeCloseTo(36.8);
+    expect((await box(page, tile.getByTestId('tile-picture'))).height).toBeCloseTo(SIZES.tilePictureHeight);
+    expect((await box(page, tile.getByTestId('play-bar'))).height).toBeCloseTo(SIZES.playBarHeight);
     const play = await tile.getByText('PLAY').evaluate((element) => {
       const style = getComputedStyle(element);
       return [style.color, style.fontSize, style.fontWeight];

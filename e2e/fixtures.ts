@@ -1,20 +1,23 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import { routeConfigRequests } from '../scripts/config-host';
 import { startConfigServer } from '../scripts/config-server';
-import { sampleDocument } from '../scripts/sample';
+import { SAMPLE_PAGES, sampleDocument } from '../scripts/sample';
 import { startStaticServer } from '../scripts/static-server';
 
 type ConfigServer = Awaited<ReturnType<typeof startConfigServer>>;
 type StaticServer = Awaited<ReturnType<typeof startStaticServer>>;
 
 export type Servers = {
-  /** The configuration endpoint the build was exported against. */
+  /** This worker's configuration endpoint: the build's configuration host hands it this app origin's requests. */
   config: ConfigServer;
   /** The exported web build. */
   app: StaticServer;
   /** The sample promotional pages and the tests' own (e2e/pages), on an origin of their own as real ones are. */
   pages: StaticServer;
+  /** Hands the configuration requests of another origin serving the build to `config` too; gives the undo. */
+  routeConfig(origin: string): Promise<() => Promise<void>>;
 };
 
 export type AppPage = {
@@ -31,14 +34,17 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
   servers: [
     async ({}, use) => {
       const buildDir = process.env.E2E_BUILD_DIR;
-      const port = Number(process.env.E2E_CONFIG_PORT);
-      if (!buildDir || !port) throw new Error('The end-to-end global set-up did not run.');
-      const config = await startConfigServer({ port, reply: { body: '{}' } });
+      const host = process.env.E2E_CONFIG_HOST;
+      if (!buildDir || !host) throw new Error('The end-to-end global set-up did not run.');
+      const config = await startConfigServer({ reply: { body: '{}' }, pages: SAMPLE_PAGES });
       const app = await startStaticServer({ roots: [buildDir] });
       const pages = await startStaticServer({
         roots: [path.join(__dirname, '..', 'sample', 'pages'), path.join(__dirname, 'pages')],
       });
-      await use({ config, app, pages });
+      const routeConfig = (origin: string) => routeConfigRequests(host, origin, config.origin);
+      const unroute = await routeConfig(app.origin);
+      await use({ config, app, pages, routeConfig });
+      await unroute();
       await Promise.all([config.close(), app.close(), pages.close()]);
     },
     { scope: 'worker' },
@@ -72,7 +78,7 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
 export { expect };
 
 /** Every entry of the page's local storage, where the web build keeps its preferences. */
-export function storedEntries(page: Page) {
+export function localStorageEntries(page: Page) {
   return page.evaluate(() => ({ ...localStorage }));
 }
 

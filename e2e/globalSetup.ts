@@ -1,13 +1,23 @@
 import path from 'node:path';
 
+import { startConfigHost } from '../scripts/config-host';
 import { exportBuild } from '../scripts/export-web';
-import { freePort } from '../scripts/loopback';
 
-/** Exports the web build once for the whole run, pointed at a configuration port of its own. */
+/**
+ * Exports the web build once for the whole run, pointed at one configuration
+ * host, which hands each request on to the configuration server of the worker
+ * whose app origin sent it (see e2e/fixtures.ts).
+ */
 export default async function globalSetup() {
-  const port = await freePort();
+  const host = await startConfigHost();
   const outputDir = path.join(__dirname, '..', '.e2e-build');
-  await exportBuild({ endpoint: `http://127.0.0.1:${port}`, outputDir });
-  process.env.E2E_CONFIG_PORT = String(port);
+  try {
+    await exportBuild({ endpoint: host.origin, outputDir });
+  } catch (error) {
+    await host.close();
+    throw error;
+  }
+  process.env.E2E_CONFIG_HOST = host.origin;
   process.env.E2E_BUILD_DIR = outputDir;
+  return () => host.close();
 }

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 
 import { freePort } from '../scripts/loopback';
+import appIdentity from '../src/appIdentity.json';
 import { webAddresses } from '../src/navigation/webAddresses';
 import { expect, test, type AppPage } from './fixtures';
 
@@ -21,14 +22,14 @@ test('every address the app writes loads the app, which starts at the splash', a
     const response = await page.goto(`${servers.app.origin}/${address}`);
     expect(response?.status(), address).toBe(200);
     await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/home/');
+    await expect(page).toHaveURL(`${servers.app.origin}/home/`);
   }
 });
 
 test('a reload deep in the stack starts again at the splash, and back still pops', async ({ app }) => {
   const { page } = app;
   await openSecretBox(app);
-  expect(new URL(page.url()).pathname).toBe('/guide/secret-box/');
+  await expect(page).toHaveURL(/\/guide\/secret-box\/$/);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
@@ -44,8 +45,9 @@ test("an unknown address is the host's own 404", async ({ app, servers }) => {
   expect(response?.status()).toBe(404);
 });
 
-test('`npx expo serve` serves every address too', async ({ app }) => {
+test('`npx expo serve` serves every address too', async ({ app, servers }) => {
   const port = await freePort();
+  const unroute = await servers.routeConfig(`http://127.0.0.1:${port}`);
   const server = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'serve', process.env.E2E_BUILD_DIR!, '--port', String(port)],
@@ -66,6 +68,7 @@ test('`npx expo serve` serves every address too', async ({ app }) => {
     }
   } finally {
     server.kill();
+    await unroute();
   }
 });
 
@@ -77,9 +80,9 @@ test("after a reload, the browser's back button brings a guide page back with it
   await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
 
   await page.goBack();
-  expect(new URL(page.url()).pathname).toBe('/guide/secret-box/');
+  await expect(page).toHaveURL(/\/guide\/secret-box\/$/);
   await expect(page.getByRole('heading', { name: 'Secret box' })).toBeVisible();
   await expect(page.getByText('Korvane does not hide any other').last()).toBeVisible();
-  expect(await page.title()).toBe('Secret box · Korvane Guide');
+  await expect(page).toHaveTitle(`Secret box · ${appIdentity.name}`);
   expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });

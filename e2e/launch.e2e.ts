@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 
+import { colors } from '../src/theme/colors';
 import { expect, test } from './fixtures';
+
+/** "#RRGGBB" as the browser's computed styles give it. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+const GROUND = rgb(colors.launchGround);
 
 // s.png is a square with the emblem, 320 of its 1280 pixels across, at its centre.
 const EMBLEM_SHARE = 320 / 1280;
@@ -49,9 +54,11 @@ test('the page paints the launch screen before any script has run', async ({ bro
     id: 'launch',
     size: 'cover',
     position: '50% 50%',
-    color: 'rgb(26, 35, 126)',
+    color: GROUND,
     box: { x: 0, y: 0, width: 400, height: 800 },
   });
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', colors.launchGround);
+  await expect(page.locator('#launch circle').first()).toHaveCSS('stroke', rgb(colors.spinner));
   // Centred where the app's spinner is, at the bottom centre in a 50 × 50 box (it turns, so its box does too).
   const spinner = (await page.locator('#launch svg').boundingBox())!;
   expect(spinner.x + spinner.width / 2).toBeCloseTo(200, 0);
@@ -95,7 +102,7 @@ test("the app's splash takes over with the same picture in the same place, centr
       .locator('circle')
       .last()
       .evaluate((circle) => getComputedStyle(circle).stroke);
-    expect(contrast(stroke, 'rgb(26, 35, 126)')).toBeGreaterThanOrEqual(3);
+    expect(contrast(stroke, GROUND)).toBeGreaterThanOrEqual(3);
   }
 });
 

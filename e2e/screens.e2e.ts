@@ -14,10 +14,12 @@ const FOR_DOCS = new Set(['splash', 'home', 'guide-menu', 'guide-secret-box', 'b
 test.beforeAll(() => fs.mkdirSync(ARTIFACTS, { recursive: true }));
 
 async function snap(page: Page, name: string) {
-  // Let the push transition and image decoding finish before the picture.
-  await page.waitForTimeout(400);
+  // Every picture decoded, and any transition taken to its end, before the picture.
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))),
+  );
   const file = path.join(ARTIFACTS, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, animations: 'disabled' });
   if (DOCS && FOR_DOCS.has(name)) fs.copyFileSync(file, path.join(DOCS, `${name}.png`));
 }
 
@@ -82,10 +84,10 @@ test("walks every screen by taps, and the browser's back button pops like the sy
     await button(page, label).last().click();
     await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
     // The address names the topic, never its text.
-    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/guide/${topicSlug(label)}/`);
+    await expect(page).toHaveURL(`${servers.app.origin}/guide/${topicSlug(label)}/`);
     await expect(page.getByText(paragraph.split(' ').slice(0, 6).join(' ')).last()).toBeVisible();
     await expectButtons(page, ['Free Skins for Pubg', 'PLAY', 'Play game 1', 'Play game 2', 'Play game 3']);
-    await snap(page, `guide-${label.toLowerCase().replace(/\s+/g, '-')}`);
+    await snap(page, `guide-${topicSlug(label)}`);
     // The browser's back button stands in for the system back action.
     await page.goBack();
     await expect(page.getByRole('heading', { name: label, exact: true })).toHaveCount(0);

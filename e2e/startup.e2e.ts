@@ -1,4 +1,4 @@
-import { configFetches, expect, storedEntries, test } from './fixtures';
+import { configFetches, expect, localStorageEntries, test } from './fixtures';
 
 const doc = {
   qureka1: 'https://a.test/1',
@@ -10,7 +10,7 @@ const home = (page: import('@playwright/test').Page) => page.getByRole('button',
 
 test('goes from the splash to home and leaves the four entries in storage', async ({ app }) => {
   await app.openHome(doc);
-  expect(await storedEntries(app.page)).toEqual({
+  expect(await localStorageEntries(app.page)).toEqual({
     Qureka: doc.qureka1,
     Qureka2: doc.qureka2,
     Qureka3: doc.qureka3,
@@ -31,8 +31,8 @@ test('stays on the splash with nothing stored when "status" is the string "0"', 
   await expect
     .poll(() => app.console.some((line) => line.includes('"status" must be an integer')))
     .toBe(true);
-  await app.page.waitForTimeout(300);
-  expect(await storedEntries(app.page)).toEqual({});
+  // The values are saved only once the document has been read, so nothing can follow the error.
+  expect(await localStorageEntries(app.page)).toEqual({});
   await expect(app.page.getByLabel('Loading')).toBeVisible();
   await expect(home(app.page)).toHaveCount(0);
 });
@@ -40,7 +40,12 @@ test('stays on the splash with nothing stored when "status" is the string "0"', 
 test('reaches home from a 404 whose body is a JSON error object', async ({ app }) => {
   await app.open({ error: 'Permission denied' }, 404);
   await expect(home(app.page)).toBeVisible();
-  expect(await storedEntries(app.page)).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
+  expect(await localStorageEntries(app.page)).toEqual({
+    Qureka: '',
+    Qureka2: '',
+    Qureka3: '',
+    status: 'null',
+  });
 });
 
 test('starts again at the splash on reload and never goes back to it', async ({ app, servers }) => {
@@ -65,5 +70,5 @@ test("reads a body declared windows-1252 with the browser's own decoder", async 
   });
   await app.page.goto(servers.app.origin);
   await expect(home(app.page)).toBeVisible();
-  expect(await storedEntries(app.page)).toMatchObject({ Qureka: 'https://a.test/€é' });
+  expect(await localStorageEntries(app.page)).toMatchObject({ Qureka: 'https://a.test/€é' });
 });

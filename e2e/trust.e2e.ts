@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { sampleDocument } from '../scripts/sample';
-import { expect, storedEntries, test } from './fixtures';
+import { expect, localStorageEntries, test } from './fixtures';
 
 const slot2 = (page: Page) => page.getByRole('button', { name: 'Free UC' });
 
@@ -19,18 +19,18 @@ test('a promoted page cannot navigate the app, raise dialogs or touch its storag
     ...sampleDocument(servers.pages.origin),
     qureka2: `${servers.pages.origin}/hostile.html`,
   });
-  const stored = await storedEntries(page);
+  const stored = await localStorageEntries(page);
   await slot2(page).click();
 
   const frame = page.frameLocator('iframe');
   await frame.getByRole('button', { name: 'Claim now' }).click();
-  await expect(frame.locator('#result')).not.toBeEmpty();
-  await page.waitForTimeout(300);
+  // The sandbox refuses the navigation as it is asked for, so none can come later; the dialog is dropped.
+  await expect(frame.locator('#result')).toHaveText('alert returned; top.location threw SecurityError');
 
-  expect(new URL(page.url()).origin).toBe(servers.app.origin);
+  await expect(page).toHaveURL((url) => url.origin === servers.app.origin);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   expect(dialogs).toEqual([]);
-  expect(await storedEntries(page)).toEqual(stored);
+  expect(await localStorageEntries(page)).toEqual(stored);
 });
 
 test.describe('addresses the in-app browser refuses show the empty body and a log line', () => {
@@ -49,7 +49,7 @@ test.describe('addresses the in-app browser refuses show the empty body and a lo
         .toBe(true);
       await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);
-      expect(await storedEntries(page)).toMatchObject({ Qureka2: stored });
+      expect(await localStorageEntries(page)).toMatchObject({ Qureka2: stored });
     });
   }
 });

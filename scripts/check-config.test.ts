@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
@@ -36,16 +36,24 @@ jest.setTimeout(30000);
 describe('checking a document file', () => {
   it('says phones reach home and shows what they would store', async () => {
     const result = await check([file('good.json', JSON.stringify({ ...GOOD, extra: [1] }))]);
-    expect(result).toEqual({
+    // The pages' own hosts do not exist here: each is named in a note, which changes nothing.
+    const lines = result.out.split('\n');
+    expect(lines.filter((line) => line.startsWith("Note: the web build's view"))).toHaveLength(3);
+    expect({
+      ...result,
+      out: lines.filter((line) => !line.startsWith("Note: the web build's view")).join('\n'),
+    }).toEqual({
       code: 0,
       err: '',
       out: [
+        'Charset: read as UTF-8 (no charset declared).',
         'Log line: {qureka1: https://a.test/ü, qureka2: https://b.test/2, qureka3: https://c.test/3, status: 1}',
         'Stored:',
         '  Qureka = "https://a.test/ü"',
         '  Qureka2 = "https://b.test/2"',
         '  Qureka3 = "https://c.test/3"',
         '  status = "1"',
+        'Note: "qureka1" opens as https://a.test/%C3%BC, as the address parses.',
         'Verdict: phones will reach the home screen.',
         '',
       ].join('\n'),
@@ -91,14 +99,67 @@ describe('checking a document file', () => {
     expect(result.err).toContain(`Cannot read ${missing}`);
   });
 
-  it.each([[['--timeout', 'x', 'a.json']], [['--bogus', 'a.json']], [['a.json', 'b.json']], [[]]])(
-    'refuses the command line %j with one line and status 2',
-    async (args) => {
-      const result = await check(args);
-      expect(result.code).toBe(2);
-      expect(result.err.trim().split('\n')).toHaveLength(1);
-    },
-  );
+  it.each([
+    [['--timeout', 'x', 'a.json']],
+    [['--timeout', '2200000', 'a.json']],
+    [['--timeout', '4294968', 'a.json']],
+    [['--timeout', '0.0015', 'a.json']],
+    [['--timeout', '-5', 'a.json']],
+    [['--timeout', '0', 'a.json']],
+    [['--timeout', '1e400', 'a.json']],
+    [['--bogus', 'a.json']],
+    [['a.json', 'b.json']],
+    [[]],
+  ])('refuses the command line %j with one line and status 2', async (args) => {
+    const result = await check(args);
+    expect(result.code).toBe(2);
+    expect(result.err.trim().split('\n')).toHaveLength(1);
+    if (args[0] === '--timeout') {
+      expect(result.err).toContain(`--timeout takes whole seconds from 1 to 3600, not "${args[1]}"`);
+    }
+  });
+
+  it('reads a document with no charset that is not UTF-8 as Latin-1, and says so', async () => {
+    const body = Buffer.from(JSON.stringify({ ...GOOD, qureka3: 'https://c.test/caf\xe9' }), 'latin1');
+    fs.writeFileSync(path.join(dir, 'latin1.json'), body);
+    const result = await check([path.join(dir, 'latin1.json')]);
+    expect(result.code).toBe(0);
+    expect(result.out).toContain('Charset: read as Latin-1 (no charset declared, and not valid UTF-8).');
+    expect(result.out).toContain('Qureka3 = "https://c.test/café"');
+  });
+});
+
+describe('reading a pipe or a device', () => {
+  const fifo = () => {
+    const name = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'fifo-')), 'data.json');
+    execFileSync('mkfifo', [name]);
+    return name;
+  };
+
+  it('gives up on a pipe nobody writes, at the deadline', async () => {
+    const result = await check([fifo(), '--timeout', '1']);
+    expect(result.code).toBe(2);
+    expect(result.err).toMatch(/no complete answer within 1 s/);
+  });
+
+  it.each([
+    ['a device that never ends', () => '/dev/zero'],
+    [
+      'a pipe that never ends',
+      () => {
+        const name = fifo();
+        const writer = spawn('sh', ['-c', `yes '{"status":1}' > ${name}`], { stdio: 'ignore' });
+        writers.push(writer);
+        return name;
+      },
+    ],
+  ])('stops reading %s at the size limit', async (_, source) => {
+    const result = await check([source(), '--timeout', '20']);
+    expect(result.code).toBe(1);
+    expect(result.out).toMatch(/stay on the splash screen: The configuration document is larger than 64 KiB/);
+  });
+  const writers: ReturnType<typeof spawn>[] = [];
+  afterAll(() => writers.forEach((writer) => writer.kill()));
 });
 
 describe('what a served document does', () => {
@@ -161,11 +222,11 @@ describe('what a served document does', () => {
       [/"status" is 7.*Write 0 or 1/],
     ],
     [
-      'a value too large for the store',
+      'a body past the size limit',
       () => json({ ...GOOD, qureka1: `https://a.test/${'x'.repeat(6 * 1024 * 1024)}` }),
       [],
-      3,
-      [/"Qureka" is 629\d+ characters long/],
+      1,
+      [/phones will stay on the splash screen: The configuration document is larger than 64 KiB/],
     ],
     [
       'a host that sends no CORS header',
@@ -190,14 +251,16 @@ describe('what a served document does', () => {
         ),
       ['--origin', 'https://app.example'],
       3,
-      [/allows the origin https:\/\/other\.example only, not https:\/\/app\.example/],
+      [
+        /^Web build: stays on the splash screen: .*Access-Control-Allow-Origin is "https:\/\/other\.example", which does not allow https:\/\/app\.example/m,
+      ],
     ],
     [
       'a host that never answers',
       () => raw(() => {}),
-      ['--timeout', '0.5'],
+      ['--timeout', '1'],
       2,
-      [/no complete answer within 0\.5 s/],
+      [/no complete answer within 1 s/],
     ],
     [
       'a body that trickles',
@@ -207,9 +270,9 @@ describe('what a served document does', () => {
           const drip = setInterval(() => response.write(' '), 100);
           response.on('close', () => clearInterval(drip));
         }),
-      ['--timeout', '0.5'],
+      ['--timeout', '1'],
       2,
-      [/no complete answer within 0\.5 s/],
+      [/no complete answer within 1 s/],
     ],
     [
       'a redirect to plain http on another host',
@@ -219,7 +282,7 @@ describe('what a served document does', () => {
         ),
       [],
       2,
-      [/http:\/\/config\.example\.com\/data\.json is not read: only https addresses are/],
+      [/http:\/\/config\.example\.com\/data\.json is not read: its origin must use https/],
     ],
   ])('%s', async (_, reply, args, code, patterns) => {
     server.setReply(reply());
@@ -228,11 +291,44 @@ describe('what a served document does', () => {
     for (const pattern of patterns) expect(result.out + result.err).toMatch(pattern);
   });
 
+  it.each([
+    [
+      'a user name and password',
+      (origin: string) => `${origin.replace('//', '//user:pw@')}/data.json`,
+      /holds a user name or password/,
+    ],
+    ['a port browsers block', () => 'http://127.0.0.1:6000/data.json', /port 6000, which browsers refuse/],
+    ['the wildcard address', () => 'http://0.0.0.0:8790/data.json', /the wildcard or broadcast address/],
+  ])('refuses an address with %s, saying so', async (_, address, reason) => {
+    const result = await check([address(server.origin)]);
+    expect(result.code).toBe(2);
+    expect(result.err).toMatch(reason);
+  });
+
+  it('reads a status line as the browser does for the web build, and as phones do for them', async () => {
+    server.setReply(
+      raw((_q, response) => {
+        const body = JSON.stringify(GOOD);
+        response.socket?.end(
+          `HTTP/1.1 1e400 OK\r\nAccess-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      }),
+    );
+    const result = await check([`${server.origin}/data.json`]);
+    expect(result.code).toBe(1);
+    expect(result.out).toMatch(/^Web build: reaches the home screen\.$/m);
+    expect(result.out).toMatch(/phones will stay on the splash screen: the answer's status line is not HTTP/);
+  });
+
   it('follows a redirect it would read directly, and says so', async () => {
     const target = await startConfigServer({ reply: json(GOOD) });
     try {
       server.setReply(
-        raw((_q, response) => response.writeHead(301, { Location: `${target.origin}/data.json` }).end()),
+        raw((_q, response) =>
+          response
+            .writeHead(301, { Location: `${target.origin}/data.json`, 'Access-Control-Allow-Origin': '*' })
+            .end(),
+        ),
       );
       const result = await check([`${server.origin}/data.json`]);
       expect(result.out).toContain(
@@ -258,7 +354,7 @@ describe('what a served document does', () => {
     [
       'plain http to another host',
       'http://config.example.com/data.json',
-      /is not read: only https addresses are/,
+      /is not read: its origin must use https/,
     ],
   ])('fails with status 2 on %s', async (_, address, message) => {
     const result = await check([address]);

@@ -9,12 +9,17 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { parseCommandLine, runCommandLine } = require('./cli');
+const { AndroidConfig, IOSConfig } = require('@expo/config-plugins');
+const plist = require('@expo/plist').default;
+
+const identity = require('../src/appIdentity.json');
 const palette = require('../src/theme/palette.json');
+const { parseCommandLine, runCommandLine } = require('./cli');
 
 const root = path.join(__dirname, '..');
-const APP_ID = 'com.korvaneguide.app';
-const APP_NAME = 'Korvane Guide';
+const APP_ID = identity.appId;
+const APP_NAME = identity.name;
+// The launch ground (colors.launchGround), as app.config.ts reads it.
 const LAUNCH_GROUND = palette.indigo['900'];
 const LAUNCH_IMAGE_POINTS = 200;
 const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
@@ -24,9 +29,6 @@ function pngSize(file) {
   const bytes = fs.readFileSync(file);
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
-
-/** @param {string} dir @param {string} file */
-const read = (dir, file) => fs.readFileSync(path.join(dir, file), 'utf8');
 
 /** A copy of the tracked files, with the installed packages linked in. */
 function copyProject() {
@@ -41,26 +43,42 @@ function copyProject() {
   return copy;
 }
 
-/** @param {string} dir @returns {[string, boolean, string][]} what was checked, whether it held, what was found */
-function androidChecks(dir) {
-  const app = path.join(dir, 'android', 'app');
-  const gradle = read(app, 'build.gradle');
-  const manifest = read(app, 'src/main/AndroidManifest.xml');
-  const res = path.join(app, 'src/main/res');
-  const permissions = [
-    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g),
-  ].map((match) => match[1]);
+/**
+ * The permissions the manifest asks for, leaving out those marked for removal
+ * (`tools:node="remove"`), which the manifest merger takes out of the release.
+ * @param {AndroidConfig.Manifest.AndroidManifest} manifest
+ */
+function requestedPermissions(manifest) {
+  const kept = (manifest.manifest['uses-permission'] ?? []).filter(
+    (entry) => /** @type {Record<string, string | undefined>} */ (entry.$)['tools:node'] !== 'remove',
+  );
+  return AndroidConfig.Permissions.getPermissions({
+    manifest: { ...manifest.manifest, 'uses-permission': kept },
+  });
+}
+
+/** The named values of an Android resource file. @param {string} file @param {'string' | 'color'} kind */
+async function resourceValues(file, kind) {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path: file });
+  return AndroidConfig.Resources.getResourceItemsAsObject(xml.resources[kind] ?? []) ?? {};
+}
+
+/** @param {string} dir @returns {Promise<[string, boolean, string][]>} what was checked, whether it held, what was found */
+async function androidChecks(dir) {
+  const applicationId = await AndroidConfig.Package.getApplicationIdAsync(dir);
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    await AndroidConfig.Paths.getAndroidManifestAsync(dir),
+  );
+  const permissions = requestedPermissions(manifest);
+  const res = await AndroidConfig.Paths.getResourceFolderAsync(dir);
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
   const logos = densities.map((d) => path.join(res, `drawable-${d}`, 'splashscreen_logo.png'));
   const icons = densities.map((d) => path.join(res, `mipmap-${d}`, 'ic_launcher.webp'));
-  const appName = /<string name="app_name">([^<]*)</.exec(read(res, 'values/strings.xml'))?.[1];
-  const ground = /<color name="splashscreen_background">([^<]*)</.exec(read(res, 'values/colors.xml'))?.[1];
+  const appName = (await resourceValues(path.join(res, 'values', 'strings.xml'), 'string')).app_name;
+  const ground = (await resourceValues(path.join(res, 'values', 'colors.xml'), 'color'))
+    .splashscreen_background;
   return [
-    [
-      'Android applicationId',
-      gradle.includes(`applicationId '${APP_ID}'`),
-      /applicationId '([^']*)'/.exec(gradle)?.[1] ?? 'none',
-    ],
+    ['Android applicationId', applicationId === APP_ID, applicationId ?? 'none'],
     ['Android app name', appName === APP_NAME, appName ?? 'none'],
     ['Android launch screen colour', ground?.toUpperCase() === LAUNCH_GROUND, ground ?? 'none'],
     [
@@ -83,20 +101,27 @@ function androidChecks(dir) {
 
 /** @param {string} dir @returns {[string, boolean, string][]} */
 function iosChecks(dir) {
-  const ios = path.join(dir, 'ios');
-  const project = fs.readdirSync(ios).find((name) => name.endsWith('.xcodeproj'));
-  if (!project) return [['iOS project', false, 'no .xcodeproj']];
-  const target = path.join(ios, project.replace(/\.xcodeproj$/, ''));
-  const pbxproj = read(ios, `${project}/project.pbxproj`);
-  const plist = read(target, 'Info.plist');
-  const assets = path.join(target, 'Images.xcassets');
+  let infoPlistPath;
+  try {
+    infoPlistPath = IOSConfig.Paths.getInfoPlistPath(dir);
+  } catch (error) {
+    return [['iOS project', false, /** @type {Error} */ (error).message]];
+  }
+  const target = path.dirname(infoPlistPath);
+  const info = /** @type {Record<string, unknown>} */ (plist.parse(fs.readFileSync(infoPlistPath, 'utf8')));
   const ids = [
-    ...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1])),
+    ...new Set(
+      ['Debug', 'Release'].map(
+        (buildConfiguration) =>
+          IOSConfig.BundleIdentifier.getBundleIdentifierFromPbxproj(dir, { buildConfiguration }) ?? 'none',
+      ),
+    ),
   ];
-  const displayName = /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)</.exec(plist)?.[1];
+  const displayName = typeof info.CFBundleDisplayName === 'string' ? info.CFBundleDisplayName : undefined;
+  const assets = path.join(target, 'Images.xcassets');
   const components =
-    JSON.parse(read(assets, 'SplashScreenBackground.colorset/Contents.json')).colors?.[0]?.color
-      ?.components ?? {};
+    JSON.parse(fs.readFileSync(path.join(assets, 'SplashScreenBackground.colorset/Contents.json'), 'utf8'))
+      .colors?.[0]?.color?.components ?? {};
   const hex = `#${['red', 'green', 'blue']
     .map((c) =>
       Math.round(Number(components[c]) * 255)
@@ -109,16 +134,19 @@ function iosChecks(dir) {
   const icon = path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png');
   // The development client asks for the local network (to find the development server); its build
   // phase strips that key from every configuration but Debug, so a release asks for nothing.
+  const pbxproj = fs.readFileSync(IOSConfig.Paths.getPBXProjectPath(dir), 'utf8');
+  const localNetwork = info.NSLocalNetworkUsageDescription;
   const strippedInRelease =
     pbxproj.includes(DEV_LAUNCHER_STRIP_PHASE) &&
-    /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>Expo Dev Launcher /.test(plist);
-  const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
-    .map((match) => match[1])
+    typeof localNetwork === 'string' &&
+    localNetwork.startsWith('Expo Dev Launcher ');
+  const usage = Object.keys(info)
+    .filter((key) => /^NS\w+UsageDescription$/.test(key))
     .filter((key) => !(strippedInRelease && key === 'NSLocalNetworkUsageDescription'));
   const logoSize = fs.existsSync(logo) ? pngSize(logo) : undefined;
   const iconSize = fs.existsSync(icon) ? pngSize(icon) : undefined;
   return [
-    ['iOS bundle identifier', ids.join() === APP_ID, ids.join(', ') || 'none'],
+    ['iOS bundle identifier', ids.join() === APP_ID, ids.join(', ')],
     ['iOS display name', displayName === APP_NAME, displayName ?? 'none'],
     ['iOS launch screen colour', hex === LAUNCH_GROUND, hex],
     [
@@ -153,7 +181,7 @@ runCommandLine('check-native', async () => {
       },
     );
     if (result.status !== 0) throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
-    const checks = [...androidChecks(copy), ...iosChecks(copy)];
+    const checks = [...(await androidChecks(copy)), ...iosChecks(copy)];
     for (const [what, held, found] of checks) console.log(`${held ? 'ok  ' : 'FAIL'}  ${what}: ${found}`);
     const failed = checks.filter(([, held]) => !held).length;
     console.log(

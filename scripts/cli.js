@@ -8,6 +8,45 @@ const { parseArgs } = require('node:util');
 class UsageError extends Error {}
 
 /**
+ * `--timeout -5` as `--timeout=-5`: parseArgs takes "-5" for an option of its
+ * own and stops with a hint about dashes, where the option's check would name
+ * its range.
+ * @param {string[]} argv @param {import('node:util').ParseArgsConfig['options']} options
+ */
+function withNegativeValues(argv, options = {}) {
+  /** @type {string[]} */
+  const args = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = /** @type {string} */ (argv[i]);
+    const next = argv[i + 1];
+    const name = arg.startsWith('--') ? arg.slice(2) : undefined;
+    if (name && options[name]?.type === 'string' && next !== undefined && /^-[\d.]/.test(next)) {
+      args.push(`${arg}=${next}`);
+      i++;
+    } else args.push(arg);
+  }
+  return args;
+}
+
+/**
+ * One line for parseArgs' error. For an unknown option where arguments are
+ * taken, Node adds a hint whose quotes it leaves open; the hint is given here
+ * whole instead.
+ * @param {unknown} error
+ */
+function parseErrorLine(error) {
+  // Not `instanceof Error`: under jest, Node's own errors come from another realm.
+  const { message } = /** @type {{ message?: unknown }} */ (error ?? {});
+  if (typeof message !== 'string') return String(error);
+  const unknown = /^Unknown option '([^']*)'\. To specify a positional argument/.exec(message);
+  if (unknown) {
+    const option = unknown[1];
+    return `Unknown option '${option}'; an argument that starts with "-" goes after "--", as in: -- ${option}`;
+  }
+  return message.split('\n')[0] ?? '';
+}
+
+/**
  * Parses `argv`. `--help` prints `usage` and exits 0.
  *
  * @template {import('node:util').ParseArgsConfig['options']} Options
@@ -20,13 +59,13 @@ function parseCommandLine(argv, { usage, options, positionals = [0, 0] }) {
   let parsed;
   try {
     parsed = parseArgs({
-      args: argv,
+      args: withNegativeValues(argv, options),
       options: { ...options, help: { type: 'boolean', short: 'h' } },
       allowPositionals: most > 0,
       strict: true,
     });
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message.split('\n')[0] : String(error));
+    throw new UsageError(parseErrorLine(error));
   }
   if (/** @type {{ help?: boolean }} */ (parsed.values).help) {
     console.log(usage);
@@ -53,14 +92,16 @@ function integerOption(value, name, fallback, min, max) {
 }
 
 /**
- * A positive number of seconds; `fallback` when it is not given.
- * @param {string | undefined} value @param {string} name @param {number} fallback
+ * Whole seconds within [1, max]; `fallback` when not given. Timers count in
+ * milliseconds up to 2^31 - 1, so a bound far below that keeps a long value
+ * from firing at once.
+ * @param {string | undefined} value @param {string} name @param {number} fallback @param {number} max
  */
-function secondsOption(value, name, fallback) {
+function secondsOption(value, name, fallback, max) {
   if (value === undefined) return fallback;
-  const n = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
-  if (!(n > 0))
-    throw new UsageError(`--${name} takes a number of seconds above 0, not ${JSON.stringify(value)}`);
+  const n = /^\d{1,7}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= max))
+    throw new UsageError(`--${name} takes whole seconds from 1 to ${max}, not ${JSON.stringify(value)}`);
   return n;
 }
 

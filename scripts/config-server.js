@@ -2,12 +2,14 @@
 // @ts-check
 // A local configuration endpoint: serves a JSON document at /data.json on
 // 127.0.0.1 with the CORS headers a web build needs, and logs each request.
+// It serves the sample pages too, so that a device reaches them as it reaches the document.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { integerOption, parseCommandLine, runCommandLine, userPath } = require('./cli');
+const { integerOption, parseCommandLine, runCommandLine, UsageError, userPath } = require('./cli');
 const { listenOnLoopback } = require('./loopback');
+const { SAMPLE_PAGES, pageFile, requestOrigin, sampleDocument } = require('./sample');
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -23,13 +25,33 @@ const CORS = {
  */
 
 /**
+ * The sample document, with its pages at the origin the request reached, which the device can reach.
+ * @type {Handler}
+ */
+function sampleReply(request, response) {
+  const body = JSON.stringify(sampleDocument(requestOrigin(request)));
+  response.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+}
+
+/**
  * Starts the endpoint. `reply` is the answer to GET /data.json: by default the
  * document file, read afresh for each request; tests swap it, or take over the
- * response entirely with a handler.
+ * response entirely with a handler. The .html files in `pages` are served at /NAME.html.
  *
- * @param {{ port?: number, host?: string, file?: string, reply?: Reply | Handler, log?: (line: string) => void }} options
+ * `requests` keeps the most recent `keepRequests` requests (none from the
+ * command line), so that a long run does not grow without end.
+ *
+ * @param {{ port?: number, host?: string, file?: string, reply?: Reply | Handler, pages?: string, log?: (line: string) => void, keepRequests?: number }} options
  */
-async function startConfigServer({ port = 0, host, file, reply, log = () => {} } = {}) {
+async function startConfigServer({
+  port = 0,
+  host,
+  file,
+  reply,
+  pages,
+  log = () => {},
+  keepRequests = 1000,
+} = {}) {
   const documentFile = file ?? path.join(__dirname, '..', 'sample', 'data.json');
   // Checked now, so that a missing file stops the server before it listens.
   fs.accessSync(documentFile, fs.constants.R_OK);
@@ -40,12 +62,21 @@ async function startConfigServer({ port = 0, host, file, reply, log = () => {} }
   const requests = [];
 
   const server = http.createServer((request, response) => {
-    requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
+    if (keepRequests > 0) {
+      if (requests.length >= keepRequests) requests.shift();
+      requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
+    }
     log(`${new Date().toISOString()} ${request.method} ${request.url}`);
+    const page = request.method === 'GET' ? pageFile(pages, request.url) : undefined;
     if (request.method === 'OPTIONS') {
       if (answerPreflight) response.writeHead(204, CORS).end();
       else response.writeHead(405, { 'Content-Type': 'text/plain' }).end('no preflight here\n');
-    } else if (request.method !== 'GET' || request.url !== '/data.json') {
+    } else if (page) {
+      fs.readFile(page, (error, body) => {
+        if (error) response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
+        else response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
+      });
+    } else if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url !== '/data.json') {
       response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found\n');
     } else if (typeof current === 'function') {
       current(request, response);
@@ -53,9 +84,13 @@ async function startConfigServer({ port = 0, host, file, reply, log = () => {} }
       response.writeHead(current.status ?? 200, { ...CORS, ...current.headers }).end(current.body);
     } else {
       fs.readFile(documentFile, (error, body) => {
-        if (error)
-          response.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end(`${error.message}\n`);
-        else
+        // The file's path stays in this log: under --host 0.0.0.0 anyone on the network reads the answer.
+        if (error) {
+          log(`Cannot read the document file: ${error.message}`);
+          response
+            .writeHead(500, { ...CORS, 'Content-Type': 'text/plain' })
+            .end(`the document file cannot be read (${error.code ?? 'error'})\n`);
+        } else
           response.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body);
       });
     }
@@ -78,9 +113,11 @@ async function startConfigServer({ port = 0, host, file, reply, log = () => {} }
 
 const USAGE = `usage: npm run config-server -- [--file FILE] [--port PORT] [--host HOST]
 
-Serves FILE (default sample/data.json) at http://127.0.0.1:PORT/data.json (default port 8790),
-read afresh for every request, so an edit shows at the app's next launch. --host 0.0.0.0 (or the
-computer's own address) lets a phone on the same network reach it too.`;
+Serves FILE at http://127.0.0.1:PORT/data.json (default port 8790), read afresh for every request,
+so an edit shows at the app's next launch, and the sample pages (sample/pages) beside it. Without
+FILE it serves the sample document, whose addresses name the host and port that each request came in
+on, so a device opens the pages the way it reached the document. --host 0.0.0.0 (or the computer's
+own address) lets a phone on the same network reach it too.`;
 
 if (require.main === module) {
   runCommandLine('config-server', async () => {
@@ -90,9 +127,29 @@ if (require.main === module) {
     });
     const file = values.file === undefined ? undefined : userPath(values.file);
     const port = integerOption(values.port, 'port', 8790, 0, 65535);
-    const server = await startConfigServer({ port, host: values.host, file, log: console.log });
+    if (file !== undefined) {
+      try {
+        fs.accessSync(file, fs.constants.R_OK);
+      } catch (error) {
+        const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+        throw new UsageError(
+          `--file ${values.file} cannot be read (${code === 'ENOENT' ? 'no such file' : code})`,
+        );
+      }
+    }
+    const server = await startConfigServer({
+      port,
+      host: values.host,
+      file,
+      reply: file ? undefined : sampleReply,
+      pages: SAMPLE_PAGES,
+      log: console.log,
+      keepRequests: 0,
+    });
     const shownPort = new URL(server.origin).port;
-    console.log(`Serving ${file ?? 'sample/data.json'} at ${server.origin}/data.json (Ctrl-C stops)`);
+    console.log(
+      `Serving ${file ?? 'the sample document'} at ${server.origin}/data.json, the sample pages beside it (Ctrl-C stops)`,
+    );
     console.log(`
 A development build (npm start) with no EXPO_PUBLIC_CONFIG_ENDPOINT asks:
   - an iOS simulator, or the web build: this address, as it is;
@@ -107,4 +164,4 @@ A development build (npm start) with no EXPO_PUBLIC_CONFIG_ENDPOINT asks:
   });
 }
 
-module.exports = { startConfigServer };
+module.exports = { startConfigServer, sampleReply };

@@ -1,31 +1,73 @@
-// What a configuration document will do on phones, in the publisher's words:
-// the app's own decoder and address rule, and the warnings they cannot see.
-import { decodeBody } from '../src/api/charset';
-import { describeJson, parseJsonObject } from '../src/api/json';
+// What a configuration document will do on phones and on the web build, in
+// the publisher's words: the app's own decoder and address rule, each
+// platform's decoding, and the warnings they cannot see.
+import { charsetOf, readBody, type Decoder } from '../src/api/charset';
+import { describeJson, parseJsonObject, type JsonObject } from '../src/api/json';
 import { Admodel } from '../src/api/model';
 import { linkKeys, linkValues, type LinkField } from '../src/service/storedLinks/schema';
-import { refusalOf } from '../src/widget/pageAddress';
+import { checkAddress } from '../src/widget/pageAddress';
 
 /** 0: phones reach home and every address works; 3: they reach home, with warnings; 1: they stay on the splash. */
 export type Verdict = 0 | 1 | 3;
 
+/** A body as the app would be given it, or why the app gets none. */
+export type Answer = { bytes: Uint8Array; contentType: string | null } | { failure: string };
+
 export type Reading = {
-  bytes: Uint8Array;
-  contentType: string | null;
+  /** What phones are given. */
+  phone: Answer;
   /** The HTTP status, when the document came from an address. */
   httpStatus?: number;
-  /** Why the web build's browser could not read the answer, when it could not. */
-  webRefusal?: string;
+  /** What the web build's browser gives the app, when the document came from an address. */
+  web?: Answer;
   /** The web build's origin, when the publisher named it. */
   webOrigin?: string;
 };
 
-/**
- * The most one stored value should hold. Browsers give an origin 5 MiB of
- * local storage, counted in UTF-16 (2 bytes a character), and Android reads a
- * row back through a 2 MB window: past a mebi-character a save or a read fails.
- */
-const STORE_VALUE_LIMIT = 1024 * 1024;
+/** What the web build's frame would make of a promoted page: a refusal is a warning, a note is not. */
+export type FrameView = (uri: string) => Promise<{ refusal?: string; note?: string }>;
+
+/** The phones' decoder: UTF-8 alone, as the global one on Android and iOS. */
+class PhoneDecoder {
+  private readonly utf8: TextDecoder;
+  constructor(label: string, options: { fatal: boolean }) {
+    if (label !== 'utf-8') throw new RangeError(`Unknown encoding: ${label}`);
+    this.utf8 = new TextDecoder('utf-8', options);
+  }
+  decode(bytes: Uint8Array): string {
+    return this.utf8.decode(bytes);
+  }
+}
+
+type Decoded = { model: Admodel; object: JsonObject; readAs: string } | { failure: string };
+
+/** The record a platform makes of an answer, with the charset it read, or why it makes none. */
+function decode(answer: Answer, Platform: Decoder): Decoded {
+  if ('failure' in answer) return { failure: answer.failure };
+  try {
+    const { text, readAs } = readBody(answer.bytes, answer.contentType, Platform);
+    const object = parseJsonObject(text);
+    return { model: Admodel.fromJson(object), object, readAs };
+  } catch (error) {
+    return {
+      failure:
+        error instanceof SyntaxError
+          ? `the body is not valid JSON (${error.message}).`
+          : error instanceof Error
+            ? error.message
+            : String(error),
+    };
+  }
+}
+
+/** How the body's charset was settled, for the publisher. */
+function charsetNote(answer: Answer, readAs: string): string {
+  const declared = 'failure' in answer ? undefined : charsetOf(answer.contentType);
+  if (declared !== undefined) return `${readAs} (declared ${declared})`;
+  return readAs === 'UTF-8'
+    ? 'UTF-8 (no charset declared)'
+    : `${readAs} (no charset declared, and not valid UTF-8)`;
+}
 
 const ADDRESS_KEYS = { qureka1: 1, qureka2: 2, qureka3: 3 } as const;
 const DOCUMENT_KEYS = [...Object.keys(ADDRESS_KEYS), 'status'];
@@ -52,8 +94,8 @@ function addressWarnings(model: Admodel, webOrigin: string | undefined): string[
     } else if (value === '') {
       warnings.push(`"${key}" is empty: ${where}. Write the page's https address.`);
     } else {
-      const reason = refusalOf(value, webOrigin ?? null);
-      if (reason !== null) {
+      const { reason } = checkAddress(value, webOrigin ?? null);
+      if (reason !== undefined) {
         warnings.push(
           `"${key}" holds ${describeJson(value).replace(/^the string /, '')}, which the in-app browser will not open (${reason}): ${where}. Write an absolute https address, such as "https://offers.example.com/${slot}".`,
         );
@@ -63,35 +105,53 @@ function addressWarnings(model: Admodel, webOrigin: string | undefined): string[
   return warnings;
 }
 
-/** The lines to print and the verdict for one document. */
-export function checkDocument(reading: Reading): { lines: string[]; verdict: Verdict } {
+/** Stored values of a record, for comparing what phones and the web build store. */
+const storedText = (model: Admodel) => JSON.stringify(linkValues(model));
+
+/**
+ * The lines to print and the verdict for one document: the phones' verdict
+ * by the phones' decoding, and what the web build does, named as its own.
+ */
+export async function checkDocument(
+  reading: Reading,
+  frameView: FrameView = async () => ({}),
+): Promise<{ lines: string[]; verdict: Verdict }> {
   const lines: string[] = [];
   const failedStatus =
     reading.httpStatus !== undefined && (reading.httpStatus < 200 || reading.httpStatus > 299)
       ? reading.httpStatus
       : undefined;
-  let object;
-  let model;
-  try {
-    object = parseJsonObject(decodeBody(reading.bytes, reading.contentType));
-    model = Admodel.fromJson(object);
-  } catch (error) {
-    const reason =
-      error instanceof SyntaxError
-        ? `the body is not valid JSON (${error.message}).`
-        : error instanceof Error
-          ? error.message
-          : String(error);
+  const phone = decode(reading.phone, PhoneDecoder);
+  const web = reading.web === undefined ? undefined : decode(reading.web, TextDecoder);
+  const webReadAs =
+    reading.web !== undefined && web !== undefined && !('failure' in web)
+      ? charsetNote(reading.web, web.readAs)
+      : undefined;
+  const webLine =
+    web === undefined
+      ? undefined
+      : 'failure' in web
+        ? `Web build: stays on the splash screen: ${web.failure}`
+        : 'Web build: reaches the home screen.';
+
+  if ('failure' in phone) {
     if (failedStatus !== undefined) {
       lines.push(`(The host answered HTTP ${failedStatus}: is the address right?)`);
     }
-    lines.push(`Verdict: phones will stay on the splash screen: ${reason}`);
+    if (webReadAs !== undefined) lines.push(`Charset: the web build reads ${webReadAs}.`);
+    if (webLine) lines.push(webLine);
+    lines.push(`Verdict: phones will stay on the splash screen: ${phone.failure}`);
     return { lines, verdict: 1 };
   }
+  const { model, object } = phone;
 
   const values = linkValues(model);
   const logLine = model.toString();
+  const phoneReadAs = charsetNote(reading.phone, phone.readAs);
   lines.push(
+    webReadAs === undefined || webReadAs === phoneReadAs
+      ? `Charset: read as ${phoneReadAs}.`
+      : `Charset: phones read ${phoneReadAs}; the web build reads ${webReadAs}.`,
     `Log line: ${logLine.length > 1000 ? `${logLine.slice(0, 300)}… (${logLine.length} characters)` : logLine}`,
     'Stored:',
   );
@@ -105,6 +165,7 @@ export function checkDocument(reading: Reading): { lines: string[]; verdict: Ver
   }
 
   const warnings: string[] = [];
+  const notes: string[] = [];
   if (failedStatus !== undefined) {
     warnings.push(
       `the host answered HTTP ${failedStatus}. The app reads the body all the same, so phones store what it holds, but a wrong path or a failing server answers like this: check the address.`,
@@ -118,23 +179,41 @@ export function checkDocument(reading: Reading): { lines: string[]; verdict: Ver
       );
     }
   }
-  if (model.status !== 0n) warnings.push(...addressWarnings(model, reading.webOrigin));
+  if (model.status !== 0n) {
+    warnings.push(...addressWarnings(model, reading.webOrigin));
+    for (const key of Object.keys(ADDRESS_KEYS) as (keyof typeof ADDRESS_KEYS)[]) {
+      const value = model[key];
+      const uri = value ? checkAddress(value, reading.webOrigin ?? null).uri : undefined;
+      if (value === undefined || uri === undefined) continue;
+      if (uri !== value) notes.push(`"${key}" opens as ${uri}, as the address parses.`);
+      const view = await frameView(uri);
+      if (view.refusal) {
+        warnings.push(
+          `the web build's view of "${key}" (${uri}): the in-app browser shows the browser's refusal instead of the page: ${view.refusal}. Phones are not affected.`,
+        );
+      } else if (view.note) {
+        notes.push(`the web build's view of "${key}" (${uri}) was not settled: ${view.note}.`);
+      }
+    }
+  }
   if (model.status !== undefined && model.status !== 0n && model.status !== 1n) {
     warnings.push(
       `"status" is ${model.status}: the app knows 0 (pages off) and 1 (pages on), and shows the pages for anything but 0. Write 0 or 1.`,
     );
   }
-  for (const field of Object.keys(values) as LinkField[]) {
-    const length = values[field]?.length ?? 0;
-    if (length > STORE_VALUE_LIMIT) {
+  if (web !== undefined) {
+    if ('failure' in web) {
+      warnings.push(`the web build stays on the splash screen: ${web.failure}. Phones are not affected.`);
+    } else if (storedText(web.model) !== storedText(model)) {
       warnings.push(
-        `the value stored as "${linkKeys[field]}" is ${length} characters long, more than the device store takes for one value (${STORE_VALUE_LIMIT}): the web build would stay on the splash screen, and phones may. Shorten it.`,
+        `the web build is given another document than phones, and stores ${JSON.stringify(linkValues(web.model))}.`,
       );
     }
   }
-  if (reading.webRefusal) warnings.push(reading.webRefusal);
 
+  if (webLine) lines.push(webLine);
   for (const warning of warnings) lines.push(`Warning: ${warning}`);
+  for (const note of notes) lines.push(`Note: ${note}`);
   if (model.status === 0n)
     lines.push('Note: status 0 switches the pages off; the browser shows a plain panel.');
   if (warnings.length === 0) {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
 // Exports the app (the web build by default) with the configuration endpoint
-// baked in; a web build gets a page at every address the app can show.
+// baked in; a web build gets a page at every address the app can show. Every
+// release export is tree-shaken (metro.config.js).
 //
 //   npm run export:web [-- --output-dir dist]      (the endpoint from EXPO_PUBLIC_CONFIG_ENDPOINT)
 const path = require('node:path');
@@ -11,11 +12,6 @@ const { runShowingProgress, timedLog } = require('./progress');
 
 const root = path.join(__dirname, '..');
 
-// Expo's production tree shaking, for the web build only: the end-to-end
-// suite runs every screen of the shaken web bundle, while a shaken phone
-// bundle has never run on a device here.
-const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
 /**
  * Runs `expo export`; rejects with its output when it fails. No endpoint leaves the setting unset.
  * With `log`, each line of Expo's output goes there as it comes, with the time since the start.
@@ -24,7 +20,6 @@ const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TR
 async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps = false, log }) {
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint, EXPO_OFFLINE: '1', CI: '1' };
-  if (platform === 'web') Object.assign(env, TREE_SHAKING);
   if (endpoint === undefined) delete env.EXPO_PUBLIC_CONFIG_ENDPOINT;
   const progress = log ? timedLog(log) : undefined;
   const cli = require.resolve('expo/bin/cli');

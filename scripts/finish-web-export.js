@@ -7,11 +7,11 @@
 // answers a reload or a shared address with the app, which then starts at
 // its splash screen, instead of with its 404.
 //
-//   node scripts/finish-web-export.js <export directory>   (the endpoint from EXPO_PUBLIC_CONFIG_ENDPOINT)
+//   node scripts/finish-web-export.js <export directory>   (the endpoint is the one baked into its bundle)
 const fs = require('node:fs');
 const path = require('node:path');
 
-// The list of addresses is the app's own TypeScript.
+// The list of addresses and the launch colours are the app's own TypeScript.
 // @ts-expect-error: the package ships no types.
 require('@babel/register')({
   cwd: path.join(__dirname, '..'),
@@ -20,9 +20,11 @@ require('@babel/register')({
     /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
     /[\\/]src[\\/]guideTopics\.ts$/,
     /[\\/]src[\\/]linkSlot\.ts$/,
+    /[\\/]src[\\/]theme[\\/]colors\.ts$/,
   ],
 });
 const { configEndpoint } = require('../src/api/endpoint');
+const { colors } = require('../src/theme/colors');
 const { webAddresses } = require('../src/navigation/webAddresses');
 
 /**
@@ -44,28 +46,63 @@ const launchPicture = (exportDir) => exportedPicture(exportDir, 's', 'png');
 const homePictures = (exportDir) => ['bnr1', 'bnr2'].map((base) => exportedPicture(exportDir, base, 'jpg'));
 
 /**
+ * The configuration endpoint the export's bundle asks: the value baked into
+ * its call of `configEndpoint`, whatever the environment says now.
+ * @param {string} exportDir
+ */
+function bakedEndpoint(exportDir) {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
+  const found = new Set();
+  for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+    if (!name.endsWith('.js')) continue;
+    const text = fs.readFileSync(path.join(dir, name), 'utf8');
+    for (const match of text.matchAll(/\bconfigEndpoint\)\(("(?:[^"\\]|\\.)*")/g)) {
+      found.add(configEndpoint(JSON.parse(/** @type {string} */ (match[1])), true));
+    }
+  }
+  if (found.size !== 1) {
+    throw new Error(
+      `The web bundle in ${dir} should name one configuration endpoint, but ${found.size === 0 ? 'it names none' : `it names ${[...found].join(', ')}`}.`,
+    );
+  }
+  return /** @type {string} */ ([...found][0]);
+}
+
+// What this step writes into the page's head, between these marks, so that a second run replaces it.
+const START = '<!-- startup links -->';
+const END = '<!-- /startup links -->';
+
+/**
  * The head of the page gains a preload of the configuration document (the
  * app's own fetch then takes that response: the same address, a simple GET
- * with no credentials), of the launch picture, which the page's launch
- * screen shows, and of home's pictures, so that they are in the cache when
- * home first draws.
+ * with no credentials), of the launch picture and of home's pictures, so
+ * that they are in the cache when home first draws, and the colours and
+ * picture of the page's launch screen, which are the splash's own. A page
+ * that has them already gets them afresh, not twice.
  * @param {string} html @param {{ configUrl: string, picture: string, home: string[] }} links
  */
 function withStartupLinks(html, { configUrl, picture, home }) {
   const tags = [
+    START,
     `<link rel="preload" href="${configUrl}" as="fetch" crossorigin="anonymous" />`,
     `<link rel="preload" href="${picture}" as="image" />`,
     ...home.map((href) => `<link rel="preload" href="${href}" as="image" />`),
-    `<style>#launch{background-image:url("${picture}")}</style>`,
+    `<meta name="theme-color" content="${colors.launchGround}" />`,
+    `<style>html,#launch{background-color:${colors.launchGround}}#launch{background-image:url("${picture}")}` +
+      `#launch circle{stroke:${colors.spinner}}</style>`,
+    END,
   ].join('');
+  const start = html.indexOf(START);
+  const end = html.indexOf(END);
+  if (start >= 0 && end > start) return html.slice(0, start) + tags + html.slice(end + END.length);
   if (!html.includes('</head>')) throw new Error('The exported page has no </head>.');
   return html.replace('</head>', `${tags}</head>`);
 }
 
-/** @param {string} exportDir @param {string | undefined} endpoint @returns {string[]} the pages written, relative to the export */
-function finishWebExport(exportDir, endpoint) {
+/** @param {string} exportDir @returns {string[]} the pages written, relative to the export */
+function finishWebExport(exportDir) {
   const index = path.join(exportDir, 'index.html');
-  const configUrl = `${configEndpoint(endpoint, true)}/data.json`;
+  const configUrl = `${bakedEndpoint(exportDir)}/data.json`;
   const page = withStartupLinks(fs.readFileSync(index, 'utf8'), {
     configUrl,
     picture: launchPicture(exportDir),
@@ -86,8 +123,8 @@ if (require.main === module) {
     console.error('usage: node scripts/finish-web-export.js <web export directory holding index.html>');
     process.exit(2);
   }
-  const pages = finishWebExport(exportDir, process.env.EXPO_PUBLIC_CONFIG_ENDPOINT);
+  const pages = finishWebExport(exportDir);
   console.log(`Wrote ${pages.length} pages, one for each address of the app.`);
 }
 
-module.exports = { finishWebExport };
+module.exports = { finishWebExport, withStartupLinks };

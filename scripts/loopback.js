@@ -71,4 +71,4 @@ function browserLaunchOptions() {
   return { executablePath: chromiumPath(), args: QUIET_FLAGS };
 }
 
-module.exports = { listenOnLoopback, freePort, chromiumPath, QUIET_FLAGS, browserLaunchOptions };
+module.exports = { listenOnLoopback, freePort, chromiumPath, browserLaunchOptions };

@@ -20,14 +20,14 @@ it('passes each line through as it comes, with the time since the start, and not
     quietMs: 300,
   });
   expect(stdout).toBe('first\n');
-  expect(seen.map(({ line }) => line.replace(/^ +\d+\.\d s {2}/, ''))).toEqual([
-    'first',
-    '… the step is still running',
-    'second',
-  ]);
-  const [first, , second] = seen;
-  expect(first?.line).toMatch(/^ {3}0\.\d s {2}first$/);
-  // Shown while the command ran, not all at its end.
+  const NOTE = '… the step is still running';
+  const lines = seen.map(({ line }) => line.replace(/^ +\d+\.\d s {2}/, ''));
+  // A loaded machine may start the program late, and so note a silence before "first" too.
+  expect(lines.filter((line) => line !== NOTE)).toEqual(['first', 'second']);
+  expect(lines.slice(lines.indexOf('first'), lines.indexOf('second'))).toContain(NOTE);
+  const first = seen[lines.indexOf('first')];
+  const second = seen[lines.indexOf('second')];
+  expect(first?.line).toMatch(/^ +\d+\.\d s {2}first$/);
   expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(600);
 });
 

@@ -1,12 +1,16 @@
 // The publisher's preview tools: the config server and the demo, as processes and as modules.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { installRealFetch } from '../src/testing/realFetch';
-import { startConfigServer } from './config-server';
+import { parseCommandLine } from './cli';
+import { sampleReply, startConfigServer } from './config-server';
+import { SAMPLE_PAGES } from './sample';
+import { startStaticServer } from './static-server';
 
 beforeAll(installRealFetch);
 
@@ -24,14 +28,203 @@ it('serves the document file as it is at each request', async () => {
   }
 });
 
+/** A GET with the Host header a device would send. */
+function get(origin: string, urlPath: string, host?: string) {
+  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+    const { hostname, port } = new URL(origin);
+    // The path exactly as given: a URL would resolve its dot segments first.
+    const options = { hostname, port, path: urlPath, headers: host ? { host } : {} };
+    const request = http.get(options, (response) => {
+      let body = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('the sample document and its pages', () => {
+  let server: Awaited<ReturnType<typeof startConfigServer>>;
+  beforeAll(async () => {
+    server = await startConfigServer({ reply: sampleReply, pages: SAMPLE_PAGES });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['loopback, as with adb reverse', '127.0.0.1:8790', 'http://127.0.0.1:8790'],
+    ["the computer's address on the network", '192.168.1.20:8790', 'http://192.168.1.20:8790'],
+    ['a host name', 'Laptop.local:8790', 'http://Laptop.local:8790'],
+    ['IPv6', '[fe80::1]:8790', 'http://[fe80::1]:8790'],
+  ])('name the origin the device asked: %s', async (_, host, origin) => {
+    const { status, body } = await get(server.origin, '/data.json', host);
+    expect(status).toBe(200);
+    expect(JSON.parse(body)).toEqual({
+      qureka1: `${origin}/offer-1.html`,
+      qureka2: `${origin}/offer-2.html`,
+      qureka3: `${origin}/offer-3.html`,
+      status: 1,
+    });
+  });
+
+  it('fall back to the address the request came in on for a Host that is not a host and port', async () => {
+    const { body } = await get(server.origin, '/data.json', 'evil.example/x?y');
+    expect(JSON.parse(body).qureka1).toBe(`${server.origin}/offer-1.html`);
+  });
+
+  it('serves each page, and nothing else from the folder or beside it', async () => {
+    expect(await get(server.origin, '/offer-2.html?from=app')).toEqual({
+      status: 200,
+      type: 'text/html; charset=utf-8',
+      body: fs.readFileSync(path.join(SAMPLE_PAGES, 'offer-2.html'), 'utf8'),
+    });
+    for (const urlPath of ['/offer-9.html', '/../data.json', '/%2e%2e/package.json', '/pages/offer-1.html'])
+      expect((await get(server.origin, urlPath)).status).toBe(404);
+  });
+});
+
+it('npm run config-server serves the sample document and pages by default', async () => {
+  const child = spawn(process.execPath, [path.join(__dirname, 'config-server.js'), '--port', '0']);
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+        out += chunk;
+        const found = /at (http:\/\/127\.0\.0\.1:\d+)\/data\.json/.exec(out);
+        if (found?.[1]) resolve(found[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`config-server exited with ${code}: ${out}`)));
+    });
+    const document = JSON.parse((await get(origin, '/data.json')).body);
+    expect(document.qureka1).toBe(`${origin}/offer-1.html`);
+    const page = await get(origin, '/offer-1.html');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<title>Offer 1</title>');
+  } finally {
+    child.kill();
+  }
+});
+
 it.each([
   ['config-server', ['--port', 'abc'], /--port takes a whole number from 0 to 65535, not "abc"/],
-  ['config-server', ['--file', '/nonexistent/data.json'], /no such file/],
+  [
+    'config-server',
+    ['--file', '/nonexistent/data.json'],
+    /--file \/nonexistent\/data\.json cannot be read \(no such file\)/,
+  ],
   ['demo', ['--fil', 'x.json'], /Unknown option '--fil'/],
-])('%s %j stops with one line', async (script, args, message) => {
+])('%s %j stops with one line and status 2', async (script, args, message) => {
   const { code, err } = await run(script, args);
-  expect(code).not.toBe(0);
+  expect(code).toBe(2);
   expect(err.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+});
+
+it('gives the hint on an argument that starts with "-" whole, where a command takes arguments', () => {
+  const parse = () =>
+    parseCommandLine(['--fil', 'x.json'], { usage: 'usage: x FILE', options: {}, positionals: [1, 1] });
+  expect(parse).toThrow(
+    /^Unknown option '--fil'; an argument that starts with "-" goes after "--", as in: -- --fil$/,
+  );
+});
+
+describe('the configuration server', () => {
+  it('answers HEAD /data.json as GET, without the body', async () => {
+    const server = await startConfigServer({
+      reply: { body: '{"status":1}', headers: { 'Content-Type': 'application/json' } },
+    });
+    try {
+      const head = await fetch(`${server.origin}/data.json`, { method: 'HEAD' });
+      expect(head.status).toBe(200);
+      expect(head.headers.get('content-type')).toBe('application/json');
+      expect(head.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await head.text()).toBe('');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 500 for a document file that has gone, naming no path', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-'));
+    const file = path.join(dir, 'data.json');
+    fs.writeFileSync(file, '{}');
+    const lines: string[] = [];
+    const server = await startConfigServer({ file, log: (line) => lines.push(line) });
+    try {
+      fs.rmSync(file);
+      const response = await fetch(`${server.origin}/data.json`);
+      expect(response.status).toBe(500);
+      const text = await response.text();
+      expect(text).toMatch(/cannot be read \(ENOENT\)/);
+      expect(text).not.toContain(dir);
+      expect(lines.join('\n')).toContain(file);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [3, ['/2', '/3', '/4']],
+    [0, []],
+  ])('keeps the last %p requests', async (keepRequests, urls) => {
+    const server = await startConfigServer({ reply: { body: '{}' }, keepRequests });
+    try {
+      for (const n of [0, 1, 2, 3, 4]) await (await fetch(`${server.origin}/${n}`)).text();
+      expect(server.requests.map((request) => request.url)).toEqual(urls);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the static server', () => {
+  it('answers 500 for a file it cannot read, and stays up', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    fs.writeFileSync(path.join(root, 'ok.txt'), 'ok');
+    // A file that opens but fails at the first read, even for root: the process's own memory.
+    fs.symlinkSync('/proc/self/mem', path.join(root, 'unreadable.html'));
+    const server = await startStaticServer({ roots: [root] });
+    try {
+      for (const encoding of ['identity', 'gzip']) {
+        const response = await fetch(`${server.origin}/unreadable.html`, {
+          headers: { 'Accept-Encoding': encoding },
+        });
+        expect(response.status).toBe(500);
+        expect(await response.text()).toBe('the file cannot be read\n');
+      }
+      expect(await (await fetch(`${server.origin}/ok.txt`)).text()).toBe('ok');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 200 or 404, and stays up, while files come and go under it', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    const file = path.join(root, 'index.html');
+    const server = await startStaticServer({ roots: [root] });
+    let churning = true;
+    const churn = (async () => {
+      while (churning) {
+        fs.writeFileSync(file, 'x'.repeat(100_000));
+        await new Promise((resolve) => setImmediate(resolve));
+        fs.rmSync(file, { force: true });
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    try {
+      const statuses = new Set<number>();
+      for (let i = 0; i < 300; i++) {
+        const response = await fetch(`${server.origin}/`);
+        await response.arrayBuffer().catch(() => {});
+        statuses.add(response.status);
+      }
+      expect([...statuses].every((status) => status === 200 || status === 404)).toBe(true);
+    } finally {
+      churning = false;
+      await churn;
+      await server.close();
+    }
+  });
 });
 
 it('the demo names the port that is taken before it builds anything', async () => {

@@ -36,8 +36,9 @@ function resolveFile(roots, urlPath) {
     let file = path.join(root, path.normalize(decoded));
     // Never serve anything outside the roots.
     if (file !== root && !file.startsWith(root + path.sep)) continue;
-    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
-    if (fs.existsSync(file) && fs.statSync(file).isFile()) return file;
+    // A file may vanish at any moment (a new export replaces them all): what is gone is not found.
+    if (fs.statSync(file, { throwIfNoEntry: false })?.isDirectory()) file = path.join(file, 'index.html');
+    if (fs.statSync(file, { throwIfNoEntry: false })?.isFile()) return file;
   }
   return undefined;
 }
@@ -55,14 +56,30 @@ async function startStaticServer({ roots, port = 0 }) {
     // Text is sent compressed to a browser that takes it, as every host does.
     const gzip =
       /^(text\/|application\/json)/.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']));
-    response.writeHead(200, {
-      'Content-Type': type,
-      'Cache-Control': 'no-cache',
-      Vary: 'Accept-Encoding',
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
-    });
+    // Set, not yet sent: a file that cannot be opened or read still gets its own answer.
+    response.statusCode = 200;
+    response.setHeader('Content-Type', type);
+    response.setHeader('Cache-Control', 'no-cache');
+    response.setHeader('Vary', 'Accept-Encoding');
+    if (gzip) response.setHeader('Content-Encoding', 'gzip');
     const body = fs.createReadStream(file);
-    (gzip ? body.pipe(zlib.createGzip()) : body).pipe(response);
+    const sent = gzip ? body.pipe(zlib.createGzip()) : body;
+    body.on('error', (error) => {
+      sent.unpipe(response);
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+      const missing = code === 'ENOENT' || code === 'ENOTDIR';
+      for (const name of response.getHeaderNames()) response.removeHeader(name);
+      response
+        .writeHead(missing ? 404 : 500, { 'Content-Type': 'text/plain' })
+        .end(missing ? 'not found\n' : 'the file cannot be read\n');
+    });
+    // A visitor who leaves mid-answer leaves no open file behind.
+    response.on('close', () => body.destroy());
+    sent.pipe(response);
   });
   return listenOnLoopback(server, port);
 }

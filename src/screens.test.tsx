@@ -2,7 +2,8 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { guideTopics } from './guideTopics';
-import { pressBack, renderStack, type StackRoute as Route } from './testing/renderStack';
+import type { ScreenName } from './navigation/types';
+import { pressBack, renderStack, settle, type StackRoute as Route } from './testing/renderStack';
 
 const home: Route = { name: 'MyHomePage' };
 const detail: Route = {
@@ -10,55 +11,67 @@ const detail: Route = {
   params: { title: 'Secret box', paragraph: 'Korvane does not hide.' },
 };
 const browser = (linkSlot: number): Route => ({ name: 'Webview', params: { linkSlot } });
+// Every screen of the stack, with the route it is opened on here; the splash has no controls (its back
+// action is tested with the start-up).
 const screenRoutes = {
-  home,
-  first: { name: 'FirstScreen' },
-  language: { name: 'LanguageScreen' },
-  menu: { name: 'GuideMenuPage' },
-  detail,
-  exit: { name: 'ExitScreen' },
-} satisfies Record<string, Route>;
+  SplashScreen: null,
+  MyHomePage: home,
+  FirstScreen: { name: 'FirstScreen' },
+  LanguageScreen: { name: 'LanguageScreen' },
+  GuideMenuPage: { name: 'GuideMenuPage' },
+  GuideScreen: detail,
+  ExitScreen: { name: 'ExitScreen' },
+  Webview: browser(2),
+} satisfies Record<ScreenName, Route | null>;
+type Listed = { [Name in ScreenName]: (typeof screenRoutes)[Name] extends null ? never : Name }[ScreenName];
+// Controls tested apart: "NO", "YES" and the guide menu's back icon below; the browser's beside the browser.
+const testedApart: Partial<Record<Listed, number>> = { ExitScreen: 2, GuideMenuPage: 1, Webview: 1 };
 
 // [screen, accessible name of the control, which of that name (0 = first), route pushed]
-const taps: [keyof typeof screenRoutes, string, number, Route][] = [
-  ['home', 'Free Pubg Skins', 0, browser(1)],
-  ['home', 'Free UC', 0, browser(2)],
-  ['home', 'Game Tools', 0, browser(2)],
-  ['home', 'Start Now', 0, { name: 'FirstScreen' }],
-  ['home', 'CallOfDuty Skins', 0, browser(3)],
-  ['home', 'Play Games', 0, browser(2)],
-  ['home', 'All Games', 0, browser(2)],
-  ['first', 'Fortnite Skins', 0, browser(1)],
-  ['first', 'Play Now', 0, browser(2)],
-  ['first', 'Game Play Max', 0, { name: 'GuideMenuPage' }],
-  ['first', 'Game Live', 0, browser(2)],
-  ['first', 'Download', 0, browser(2)],
-  ['first', 'Characters', 0, { name: 'LanguageScreen' }],
-  ['first', 'Free Fire Skins', 0, browser(3)],
-  ['language', 'Free Skin fortnite', 0, browser(1)],
-  ['language', 'Play Now', 0, browser(2)],
-  ['language', 'Hindi', 0, { name: 'GuideMenuPage' }],
-  ['language', 'English', 0, { name: 'GuideMenuPage' }],
-  ['language', 'Korean', 0, { name: 'GuideMenuPage' }],
-  ['language', 'Russian', 0, { name: 'GuideMenuPage' }],
-  ['language', 'free fire', 0, browser(3)],
+const taps: [Listed, string, number, Route][] = [
+  ['MyHomePage', 'Free Pubg Skins', 0, browser(1)],
+  ['MyHomePage', 'Free UC', 0, browser(2)],
+  ['MyHomePage', 'Game Tools', 0, browser(2)],
+  ['MyHomePage', 'Start Now', 0, { name: 'FirstScreen' }],
+  ['MyHomePage', 'CallOfDuty Skins', 0, browser(3)],
+  ['MyHomePage', 'Play Games', 0, browser(2)],
+  ['MyHomePage', 'All Games', 0, browser(2)],
+  ['FirstScreen', 'Fortnite Skins', 0, browser(1)],
+  ['FirstScreen', 'Play Now', 0, browser(2)],
+  ['FirstScreen', 'Game Play Max', 0, { name: 'GuideMenuPage' }],
+  ['FirstScreen', 'Game Live', 0, browser(2)],
+  ['FirstScreen', 'Download', 0, browser(2)],
+  ['FirstScreen', 'Characters', 0, { name: 'LanguageScreen' }],
+  ['FirstScreen', 'Free Fire Skins', 0, browser(3)],
+  ['LanguageScreen', 'Free Skin fortnite', 0, browser(1)],
+  ['LanguageScreen', 'Play Now', 0, browser(2)],
+  ['LanguageScreen', 'Hindi', 0, { name: 'GuideMenuPage' }],
+  ['LanguageScreen', 'English', 0, { name: 'GuideMenuPage' }],
+  ['LanguageScreen', 'Korean', 0, { name: 'GuideMenuPage' }],
+  ['LanguageScreen', 'Russian', 0, { name: 'GuideMenuPage' }],
+  ['LanguageScreen', 'free fire', 0, browser(3)],
   ...guideTopics.map(({ label, paragraph }): (typeof taps)[number] => [
-    'menu',
+    'GuideMenuPage',
     label,
     0,
     { name: 'GuideScreen', params: { title: label, paragraph } },
   ]),
-  ...[1, 2, 3, 4].map((n): (typeof taps)[number] => ['menu', `Sponsored banner ${n}`, 0, browser(2)]),
-  ['menu', 'PLAY NOW', 0, browser(2)],
+  ...[1, 2, 3, 4].map((n): (typeof taps)[number] => [
+    'GuideMenuPage',
+    `Sponsored banner ${n}`,
+    0,
+    browser(2),
+  ]),
+  ['GuideMenuPage', 'PLAY NOW', 0, browser(2)],
   ...[0, 1].flatMap((card) =>
-    [1, 2, 3].map((n): (typeof taps)[number] => ['detail', `Play game ${n}`, card, browser(2)]),
+    [1, 2, 3].map((n): (typeof taps)[number] => ['GuideScreen', `Play game ${n}`, card, browser(2)]),
   ),
-  ['detail', 'Free Skins for Pubg', 0, browser(1)],
-  ['detail', 'PLAY', 0, browser(2)],
-  ['exit', 'Free Pubg Skins', 0, browser(1)],
-  ['exit', 'CallOfDuty Skins', 0, browser(3)],
-  ['exit', 'Play Games', 0, browser(2)],
-  ['exit', 'All Games', 0, browser(2)],
+  ['GuideScreen', 'Free Skins for Pubg', 0, browser(1)],
+  ['GuideScreen', 'PLAY', 0, browser(2)],
+  ['ExitScreen', 'Free Pubg Skins', 0, browser(1)],
+  ['ExitScreen', 'CallOfDuty Skins', 0, browser(3)],
+  ['ExitScreen', 'Play Games', 0, browser(2)],
+  ['ExitScreen', 'All Games', 0, browser(2)],
 ];
 
 beforeEach(() => {
@@ -68,7 +81,7 @@ beforeEach(() => {
 
 describe('every control of every screen', () => {
   it.each(taps)('%s: "%s" (#%i) pushes %o', async (name, control, index, target) => {
-    const beneath = name === 'home' ? [] : [home];
+    const beneath = name === 'MyHomePage' ? [] : [home];
     const { stack } = renderStack(...beneath, screenRoutes[name]);
     await userEvent.press(screen.getAllByRole('button', { name: control })[index]!);
     expect(stack()).toEqual(
@@ -76,15 +89,13 @@ describe('every control of every screen', () => {
     );
   });
 
-  it('covers every button on every screen', () => {
-    for (const [name, route] of Object.entries(screenRoutes)) {
-      const view = renderStack(route);
-      const names = view
-        .getAllByRole('button')
-        .map((button) => button.props.accessibilityLabel ?? button.props.children);
+  it('covers every button on every screen', async () => {
+    for (const [name, route] of Object.entries(screenRoutes) as [Listed, Route | null][]) {
+      if (route === null) continue;
+      const view = renderStack(...(name === 'MyHomePage' ? [] : [home]), route);
+      await settle(); // the browser reads the store
       const listed = taps.filter(([screenName]) => screenName === name).length;
-      const extra = name === 'exit' ? 2 : 0; // "NO" and "YES", below
-      expect(names.length).toBe(listed + extra);
+      expect([name, view.getAllByRole('button').length]).toEqual([name, listed + (testedApart[name] ?? 0)]);
       view.unmount();
     }
   });
@@ -121,20 +132,25 @@ describe('the back action', () => {
     expect(exitApp).toHaveBeenCalledTimes(closes);
   });
 
+  it("pops the guide menu from its title bar's back icon", async () => {
+    const { stack } = renderStack(home, screenRoutes.FirstScreen, screenRoutes.GuideMenuPage);
+    await userEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack().map((route) => route.name)).toEqual(['MyHomePage', 'FirstScreen']);
+  });
+
   it.each([
-    ['first', [home]],
-    ['language', [home, screenRoutes.first]],
-    ['menu', [home, screenRoutes.first, screenRoutes.language]],
-    ['detail', [home, screenRoutes.first, screenRoutes.menu]],
-  ] satisfies [keyof typeof screenRoutes, Route[]][])(
-    'on the %s screen pops it (Android), leaves it (iOS)',
-    (name, beneath) => {
-      const { stack } = renderStack(...beneath, screenRoutes[name]);
-      pressBack();
-      const expected = { android: names(beneath), ios: names([...beneath, screenRoutes[name]]) }[platform];
-      expect(stack().map((route) => route.name)).toEqual(expected);
-    },
-  );
+    ['FirstScreen', [home]],
+    ['LanguageScreen', [home, screenRoutes.FirstScreen]],
+    ['GuideMenuPage', [home, screenRoutes.FirstScreen, screenRoutes.LanguageScreen]],
+    ['GuideScreen', [home, screenRoutes.FirstScreen, screenRoutes.GuideMenuPage]],
+    ['Webview', [home, screenRoutes.GuideMenuPage]],
+  ] satisfies [Listed, Route[]][])('on %s pops it (Android), leaves it (iOS)', async (name, beneath) => {
+    const { stack } = renderStack(...beneath, screenRoutes[name]);
+    await settle();
+    pressBack();
+    const expected = { android: names(beneath), ios: names([...beneath, screenRoutes[name]]) }[platform];
+    expect(stack().map((route) => route.name)).toEqual(expected);
+  });
 });
 
 it("shows the question in the default text style and the topic's title exactly as tapped", () => {

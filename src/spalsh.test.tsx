@@ -5,12 +5,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { MyApp } from './main';
 import { pressBack, renderStack, setWindow, settle } from './testing/renderStack';
-import {
-  realStorage,
-  restoreStorageMock,
-  storage,
-  storedLinkEntries as storedEntries,
-} from './testing/storage';
+import { inMemoryStore, restoreStorageMock, storage, storedLinkEntries } from './testing/storage';
 
 const GOOD = '{"qureka1":"https://a.test","qureka2":"https://b.test","qureka3":"https://c.test","status":1}';
 
@@ -27,17 +22,18 @@ let error: jest.SpyInstance;
 afterEach(restoreStorageMock);
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-it('shows the splash, stores the four values and replaces itself with home', async () => {
+it('starts at the splash, stores the four values and goes on to home', async () => {
   serve('{"qureka1":"a","qureka2":"b","qureka3":"c","status":0}');
   render(<MyApp />);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
   expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(await storedEntries()).toEqual({ Qureka: 'a', Qureka2: 'b', Qureka3: 'c', status: '0' });
+  expect(await storedLinkEntries()).toEqual({ Qureka: 'a', Qureka2: 'b', Qureka3: 'c', status: '0' });
   expect(log.mock.calls.map(([line]) => line)).toEqual([
     '{qureka1: a, qureka2: b, qureka3: c, status: 0}',
     'a',
@@ -52,7 +48,7 @@ it('stores "" for absent addresses and "null" for an absent status, from a 404 e
   serve('{"error":"Permission denied"}', 404);
   render(<MyApp />);
   expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
-  expect(await storedEntries()).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
+  expect(await storedLinkEntries()).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
   expect(log.mock.calls.map(([line]) => line).slice(1)).toEqual(['null', 'null', 'null', 'null']);
 });
 
@@ -62,7 +58,7 @@ it('saves one value at a time and navigates only after the fourth save', async (
   storage.setItem.mockImplementation(
     (key, value) =>
       new Promise<void>((resolve) => {
-        pending.push(() => void realStorage.setItem(key, value).then(() => resolve()));
+        pending.push(() => void inMemoryStore.setItem(key, value).then(() => resolve()));
       }),
   );
   render(<MyApp />);
@@ -130,7 +126,7 @@ describe('when start-up fails', () => {
       let calls = 0;
       storage.setItem.mockImplementation(async (key, value) => {
         if (++calls === failing) throw new Error('storage is full');
-        return realStorage.setItem(key, value);
+        return inMemoryStore.setItem(key, value);
       });
       render(<MyApp />);
       await settle();

@@ -4,8 +4,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { startConfigServer } from '../scripts/config-server';
+import { BODY_LIMIT } from './api/body';
+import { MyApp } from './main';
 import { installRealFetch } from './testing/realFetch';
-import { restoreStorageMock, storage, realStorage, storedLinkEntries as stored } from './testing/storage';
+import { restoreStorageMock, storage, inMemoryStore, storedLinkEntries } from './testing/storage';
 
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
 const EARLIER = { Qureka: 'old-1', Qureka2: 'old-2', Qureka3: 'old-3', status: '1' };
@@ -17,18 +19,17 @@ const json = (body: unknown, status = 200) => ({
 });
 
 let server: Server;
-let MyApp: typeof import('./main').MyApp;
 let error: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startConfigServer({ reply: json({}) });
   process.env.EXPO_PUBLIC_CONFIG_ENDPOINT = server.origin;
   installRealFetch();
-  ({ MyApp } = require('./main'));
 });
 afterAll(() => server.close());
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
   await AsyncStorage.multiSet(Object.entries(EARLIER));
   storage.setItem.mockClear();
@@ -61,7 +62,7 @@ describe('a fetch that fails leaves the earlier entries and the splash in place'
       expectStuckOnSplash();
       expect(String(error.mock.calls[0][0])).toMatch(/fetch failed/);
       expect(storage.setItem).not.toHaveBeenCalled();
-      expect(await stored()).toEqual(EARLIER);
+      expect(await storedLinkEntries()).toEqual(EARLIER);
     } finally {
       server = await startConfigServer({ port, reply: json({}) });
     }
@@ -95,19 +96,20 @@ describe('a fetch that fails leaves the earlier entries and the splash in place'
     await launch();
     expectStuckOnSplash();
     expect(storage.setItem).not.toHaveBeenCalled();
-    expect(await stored()).toEqual(EARLIER);
+    expect(await storedLinkEntries()).toEqual(EARLIER);
   });
 });
 
 describe('documents that succeed', () => {
-  it('reaches home from a 1 MB document of extra keys', async () => {
-    const extras = Object.fromEntries(Array.from({ length: 20000 }, (_, i) => [`key${i}`, 'x'.repeat(40)]));
+  it('reaches home from a document of extra keys just under the size limit', async () => {
+    const extras = Object.fromEntries(Array.from({ length: 1200 }, (_, i) => [`key${i}`, 'x'.repeat(40)]));
     const body = JSON.stringify({ ...extras, ...GOOD });
-    expect(body.length).toBeGreaterThan(1_000_000);
+    expect(body.length).toBeGreaterThan(BODY_LIMIT - 4096);
+    expect(body.length).toBeLessThanOrEqual(BODY_LIMIT);
     server.setReply({ headers: { 'Content-Type': 'application/json' }, body });
     await launch();
     expect(screen.getByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
-    expect(await stored()).toEqual({
+    expect(await storedLinkEntries()).toEqual({
       Qureka: GOOD.qureka1,
       Qureka2: GOOD.qureka2,
       Qureka3: GOOD.qureka3,
@@ -144,12 +146,12 @@ describe('a store that fails part-way', () => {
       let calls = 0;
       storage.setItem.mockImplementation(async (key, value) => {
         if (++calls === failing) throw new Error('disk full');
-        return realStorage.setItem(key, value);
+        return inMemoryStore.setItem(key, value);
       });
       await launch();
       expectStuckOnSplash();
       expect(storage.setItem).toHaveBeenCalledTimes(failing);
-      expect(await stored()).toEqual(expected);
+      expect(await storedLinkEntries()).toEqual(expected);
     },
   );
 });

@@ -19,6 +19,7 @@ const { measureBlankTemplate, measureMobileStartup } = require('./mobile');
 const { measureNavigation } = require('./navigation');
 const { report } = require('./report');
 const { startSession } = require('./session');
+const { BLANK_TEMPLATE } = require('./template');
 const { measureStartup } = require('./startup');
 
 const root = path.join(__dirname, '..', '..');
@@ -99,6 +100,7 @@ runCommandLine('bench', async () => {
       chromium: chromiumPath(),
       window: '400 x 800',
       size,
+      blankTemplate: BLANK_TEMPLATE,
       bundleComposition: composition,
       startupMs,
       mobileStartupMs,

@@ -77,4 +77,4 @@ async function measureBlankTemplate(session, origin, launches) {
   return summaries(times);
 }
 
-module.exports = { measureMobileStartup, measureBlankTemplate, MOBILE };
+module.exports = { measureMobileStartup, measureBlankTemplate };

@@ -1,6 +1,8 @@
 // @ts-check
 // The benchmark's table: every figure with its range and, where it has one, its target.
 
+const { BLANK_TEMPLATE, SIZE_FACTORS, SIZE_TARGETS } = require('./template');
+
 /** @typedef {import('./stats').Summary} Summary */
 
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -83,22 +85,23 @@ function report(r, memoryPushes) {
   );
   rows.push([mobile('home largest paint'), ...ms(m3.homeLargestPaint), '', '']);
   rows.push([mobile('blank template largest paint'), ...ms(r.blankTemplateMobileMs.largestPaint), '', '']);
+  const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en')} B`;
   rows.push(
     targetRow(
-      'Web JS, gzip -9, against 1.8 × the blank template',
+      `Web JS, gzip -9, against ${SIZE_FACTORS.webJsGzip} × the blank template`,
       [kb(r.size.webJsGzipBytes), '', '1'],
       r.size.webJsGzipBytes,
-      176_878,
-      '≤ 176,878 B',
+      SIZE_TARGETS.webJsGzipBytes,
+      `≤ ${bytes(SIZE_TARGETS.webJsGzipBytes)}`,
     ),
   );
   rows.push(
     targetRow(
-      'Android bundle, against 1.3 × the blank template',
+      `Android bundle, against ${SIZE_FACTORS.androidBundle} × the blank template`,
       [kb(r.size.androidBundleBytes), '', '1'],
       r.size.androidBundleBytes,
-      1_860_337,
-      '≤ 1,860,337 B',
+      SIZE_TARGETS.androidBundleBytes,
+      `≤ ${bytes(SIZE_TARGETS.androidBundleBytes)}`,
     ),
   );
   for (const [kind, t] of Object.entries(r.navigationMs)) {
@@ -149,7 +152,9 @@ paint is Chromium's first contentful paint; a largest paint is the last largest-
 every picture has loaded, and the blank template is Expo's (scripts/bench/blank) exported with its defaults; the response end is the resource timing of /data.json. A tap is timed from its
 pointerdown event, a pop from history.back(). Memory is read after two forced collections: V8's
 used heap, and the JS objects of a heap snapshot (all but compiled code and the browser's native
-objects, such as performance entries, that grow with every navigation whatever the page does).`);
+objects, such as performance entries, that grow with every navigation whatever the page does).
+The size targets are ${SIZE_FACTORS.webJsGzip} × and ${SIZE_FACTORS.androidBundle} × the blank SDK ${BLANK_TEMPLATE.sdk} template's web JS at gzip -9
+(${BLANK_TEMPLATE.webJsGzipBytes.toLocaleString('en')} B) and Android bundle (${BLANK_TEMPLATE.androidBundleBytes.toLocaleString('en')} B), as scripts/bench/template.js records them.`);
 }
 
 module.exports = { report };

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AT_400_BY_800 as SIZES } from '../testing/cardSizes';
 import { renderStack, setWindow } from '../testing/renderStack';
 import { NativeAdCard } from './nativeAd-card';
 
@@ -20,7 +21,7 @@ const size = (element: { props: { style: unknown } }) => {
 const detail = { name: 'GuideScreen', params: { title: 'Add Games', paragraph: 'Text.' } } as const;
 
 beforeEach(() => {
-  setWindow(400, 800);
+  setWindow(SIZES.window.width, SIZES.window.height);
   // A pushed browser screen logs the values it reads.
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -28,20 +29,21 @@ beforeEach(() => {
 describe('card sizes follow the window', () => {
   it('lays the cards out at 400 × 800', () => {
     renderStack(detail);
-    expect(size(screen.getByRole('button', { name: 'Free Skins for Pubg' }))).toEqual({
-      width: 375,
-      height: 288,
+    expect(size(screen.getByRole('button', { name: 'Free Skins for Pubg' }))).toEqual(SIZES.largeCard);
+    expect(screen.getByTestId('caption-bar')).toHaveStyle({
+      height: SIZES.captionBarHeight,
+      position: 'absolute',
+      bottom: 0,
     });
-    expect(screen.getByTestId('caption-bar')).toHaveStyle({ height: 20, position: 'absolute', bottom: 0 });
     expect(within(screen.getByTestId('caption-bar')).getByText('Free Skins for Pubg')).toHaveStyle({
       color: 'white',
     });
 
-    expect(size(screen.getAllByTestId('three-tile-card')[0]!)).toEqual({ width: 375, height: 176 });
+    expect(size(screen.getAllByTestId('three-tile-card')[0]!)).toEqual(SIZES.tilesCard);
     const tile = screen.getAllByRole('button', { name: 'Play game 1' })[0]!;
-    expect(size(tile)).toEqual({ width: 104, height: 136 });
-    expect(within(tile).getByTestId('tile-picture')).toHaveStyle({ height: 96 });
-    expect(size(within(tile).getByTestId('play-bar')).height).toBeCloseTo(36.8);
+    expect(size(tile)).toEqual(SIZES.tile);
+    expect(within(tile).getByTestId('tile-picture')).toHaveStyle({ height: SIZES.tilePictureHeight });
+    expect(size(within(tile).getByTestId('play-bar')).height).toBeCloseTo(SIZES.playBarHeight);
     expect(within(tile).getByText('PLAY')).toHaveStyle({ color: 'white', fontSize: 10, fontWeight: '700' });
   });
 
@@ -61,10 +63,7 @@ describe('card sizes follow the window', () => {
 
   it('lays banners out at W − 25 by 0.15 × H', () => {
     renderStack({ name: 'GuideMenuPage' });
-    expect(size(screen.getByRole('button', { name: 'Sponsored banner 1' }))).toEqual({
-      width: 375,
-      height: 120,
-    });
+    expect(size(screen.getByRole('button', { name: 'Sponsored banner 1' }))).toEqual(SIZES.banner);
   });
 
   it('sizes menu buttons from the width at every layout', () => {
@@ -82,29 +81,8 @@ describe('card sizes follow the window', () => {
   });
 });
 
+// Which slot each card and button opens is in the screens' table of every control (src/screens.test.tsx).
 describe('card taps', () => {
-  it.each([
-    ['a large card opens its own slot', 'Free Skins for Pubg', 1],
-    ['a tile opens slot 2', 'Play game 3', 2],
-    ['the menu button opens slot 2', 'PLAY', 2],
-  ])('%s', async (_, name, linkSlot) => {
-    const { stack } = renderStack(detail);
-    await userEvent.press(screen.getAllByRole('button', { name })[0]!);
-    expect(stack()).toEqual([
-      { name: 'GuideScreen', params: detail.params },
-      { name: 'Webview', params: { linkSlot } },
-    ]);
-  });
-
-  it('opens slot 2 from every banner', async () => {
-    const { stack, navigation } = renderStack({ name: 'GuideMenuPage' });
-    for (const n of [1, 2, 3, 4]) {
-      await userEvent.press(screen.getByRole('button', { name: `Sponsored banner ${n}` }));
-      expect(stack().at(-1)).toEqual({ name: 'Webview', params: { linkSlot: 2 } });
-      act(() => navigation.goBack());
-    }
-  });
-
   it('responds only on its tiles', async () => {
     const { stack } = renderStack(detail);
     await userEvent.press(screen.getAllByTestId('three-tile-card')[0]!);

@@ -1,18 +1,32 @@
 // A real HTTP server on loopback stands in for the remote endpoint.
 import { startConfigServer } from '../../scripts/config-server';
 import { installRealFetch } from '../testing/realFetch';
+import { logOutSetvice } from './api';
 
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
 let server: Server;
-let logOutSetvice: typeof import('./api').logOutSetvice;
 
 beforeAll(async () => {
   server = await startConfigServer({ reply: { body: '{}' } });
   process.env.EXPO_PUBLIC_CONFIG_ENDPOINT = server.origin;
   installRealFetch();
-  ({ logOutSetvice } = require('./api'));
 });
 afterAll(() => server.close());
+
+it('works the address out from the setting on first use and names it once in the log', async () => {
+  server.setReply({ body: '{}' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  const before = server.requests.length;
+
+  await logOutSetvice();
+  await logOutSetvice();
+
+  expect(server.requests.length - before).toBe(2);
+  expect(info.mock.calls).toEqual([
+    [`This development build reads its link configuration from ${server.origin}/data.json`],
+  ]);
+});
 
 it('sends one GET of /data.json with the JSON content type and logs the record', async () => {
   server.setReply({ body: '{"qureka1":"a","qureka2":"b","qureka3":"c","status":0,"other":true}' });
@@ -79,5 +93,44 @@ describe('the deadline of the whole request', () => {
     });
     jest.spyOn(console, 'log').mockImplementation(() => {});
     expect((await logOutSetvice(2000)).status).toBe(1n);
+  });
+});
+
+describe('the size limit of the body', () => {
+  const padded = (size: number) => `{"status":1}${' '.repeat(size - 12)}`;
+  type Answer = (response: import('node:http').ServerResponse) => void;
+
+  it.each<[string, Answer]>([
+    [
+      'a body that never ends',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"qureka1":"');
+        const pump = () => {
+          while (response.write('x'.repeat(16 * 1024)));
+        };
+        response.on('drain', pump);
+        pump();
+      },
+    ],
+    ['one byte past the limit', (response) => response.writeHead(200).end(padded(64 * 1024 + 1))],
+    [
+      'a length declared past the limit',
+      (response) => {
+        response.writeHead(200, { 'Content-Length': String(1 << 30) });
+        response.write('{');
+      },
+    ],
+  ])('stops reading %s and names the limit', async (_, answer) => {
+    server.setReply((_request: unknown, response: import('node:http').ServerResponse) => answer(response));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(logOutSetvice(10_000)).rejects.toThrow(/larger than 64 KiB \(65536 bytes\)/);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('reads a body of exactly the limit', async () => {
+    server.setReply({ body: padded(64 * 1024) });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await logOutSetvice()).status).toBe(1n);
   });
 });

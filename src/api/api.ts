@@ -1,18 +1,29 @@
+import { readLimited } from './body';
 import { devServerHost } from './devServerHost';
 import { decodeDocument } from './document';
 import { configEndpoint } from './endpoint';
 import type { Admodel } from './model';
 import { requestHeaders } from './requestHeaders';
 
-/** The address of the link configuration document; checked when the app starts. */
-export const configUrl = `${configEndpoint(
-  process.env.EXPO_PUBLIC_CONFIG_ENDPOINT,
-  !__DEV__,
-  __DEV__ ? devServerHost() : undefined,
-)}/data.json`;
+let configUrl: string | undefined;
 
-// A developer running on a phone needs to know which computer it asks.
-if (__DEV__) console.info(`This development build reads its link configuration from ${configUrl}`);
+/**
+ * The address of the link configuration document, worked out from the build
+ * setting on first use rather than on import, so that loading the module does
+ * no work and a test can arrange the setting first.
+ */
+function configAddress(): string {
+  if (configUrl === undefined) {
+    configUrl = `${configEndpoint(
+      process.env.EXPO_PUBLIC_CONFIG_ENDPOINT,
+      !__DEV__,
+      __DEV__ ? devServerHost() : undefined,
+    )}/data.json`;
+    // A developer running on a phone needs to know which computer it asks.
+    if (__DEV__) console.info(`This development build reads its link configuration from ${configUrl}`);
+  }
+  return configUrl;
+}
 
 /**
  * How long the whole request may take, from connecting to the last byte. The
@@ -25,23 +36,25 @@ const CONFIG_DEADLINE_MS = 30_000;
 /**
  * Fetches and decodes the link configuration document and logs the record.
  * The HTTP status plays no part: any response whose body is a JSON object counts.
+ * A body past `BODY_LIMIT` is not read to its end.
  */
 export async function logOutSetvice(deadlineMs = CONFIG_DEADLINE_MS): Promise<Admodel> {
+  const address = configAddress();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), deadlineMs);
   let bytes: Uint8Array;
   let contentType: string | null;
   try {
-    const response = await fetch(configUrl, {
+    const response = await fetch(address, {
       method: 'GET',
       headers: requestHeaders,
       signal: controller.signal,
     });
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readLimited(response);
     contentType = response.headers.get('content-type');
   } catch (error) {
     if (controller.signal.aborted) {
-      throw new Error(`The configuration host did not answer within ${deadlineMs / 1000} s (${configUrl}).`);
+      throw new Error(`The configuration host did not answer within ${deadlineMs / 1000} s (${address}).`);
     }
     throw error;
   } finally {

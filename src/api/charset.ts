@@ -25,7 +25,10 @@ const LATIN1_LABELS = new Set([
   'cp819',
 ]);
 
-type Decoder = new (label: string, options: { fatal: boolean }) => { decode(bytes: Uint8Array): string };
+export type Decoder = new (
+  label: string,
+  options: { fatal: boolean },
+) => { decode(bytes: Uint8Array): string };
 
 /** The charset parameter of a Content-Type value as an encoding label: unquoted, trimmed, lower-cased. */
 export function charsetOf(contentType: string | null): string | undefined {
@@ -53,28 +56,48 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
+/** A decoded body and the charset it was read in ("UTF-8", "Latin-1" or the declared label). */
+export type DecodedBody = { text: string; readAs: string; declared: string | undefined };
+
 /**
  * Decodes a response body in the charset it declares. Without a declaration
- * the body is UTF-8, as JSON between systems is. A Latin-1 label is read byte
- * for byte; any other label with the platform's decoder where it knows it
- * (browsers and Node know windows-1252 and utf-16; the phones' knows UTF-8
- * only), and as Latin-1 where it does not. Malformed input throws rather than
- * turning into replacement characters.
+ * the body is UTF-8 when it is valid UTF-8, as JSON between systems is, and
+ * Latin-1 otherwise, as HTTP's old default has it. A Latin-1 label is read
+ * byte for byte; any other label with the platform's decoder where it knows
+ * it (browsers and Node know windows-1252 and utf-16; the phones' knows UTF-8
+ * only), and as Latin-1 where it does not. Malformed input in a declared
+ * charset throws rather than turning into replacement characters.
  */
+export function readBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  Platform: Decoder = TextDecoder,
+): DecodedBody {
+  const declared = charsetOf(contentType);
+  const as = (readAs: string, text: string) => ({ text, readAs, declared });
+  if (declared === undefined) {
+    try {
+      return as('UTF-8', new Platform('utf-8', { fatal: true }).decode(bytes));
+    } catch {
+      return as('Latin-1', latin1(bytes));
+    }
+  }
+  if (UTF8_LABELS.has(declared)) return as('UTF-8', new Platform('utf-8', { fatal: true }).decode(bytes));
+  if (LATIN1_LABELS.has(declared)) return as('Latin-1', latin1(bytes));
+  let decoder;
+  try {
+    decoder = new Platform(declared, { fatal: true });
+  } catch {
+    return as('Latin-1', latin1(bytes));
+  }
+  return as(declared, decoder.decode(bytes));
+}
+
+/** The text of a response body (see `readBody`). */
 export function decodeBody(
   bytes: Uint8Array,
   contentType: string | null,
   Platform: Decoder = TextDecoder,
 ): string {
-  const label = charsetOf(contentType);
-  if (label === undefined || UTF8_LABELS.has(label))
-    return new Platform('utf-8', { fatal: true }).decode(bytes);
-  if (LATIN1_LABELS.has(label)) return latin1(bytes);
-  let decoder;
-  try {
-    decoder = new Platform(label, { fatal: true });
-  } catch {
-    return latin1(bytes);
-  }
-  return decoder.decode(bytes);
+  return readBody(bytes, contentType, Platform).text;
 }

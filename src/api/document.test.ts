@@ -1,4 +1,6 @@
-import { decodeBody } from './charset';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { decodeBody, readBody } from './charset';
 import { decodeDocument } from './document';
 import { linkValues } from '../service/storedLinks/schema';
 
@@ -97,14 +99,30 @@ describe('character sets', () => {
     expect(decodeDocument(bytes, 'application/json; charset=iso-8859-1').qureka1).toBe('\u0080');
   });
 
-  it('fails on malformed UTF-8 instead of guessing', () => {
-    expect(() => decodeDocument(latin1, 'application/json')).toThrow(TypeError);
+  it.each([
+    ['no charset: valid UTF-8 is UTF-8', utf8(address), 'application/json', 'UTF-8', address],
+    ['no charset: anything else is Latin-1', latin1.slice(12, -2), null, 'Latin-1', address],
+    [
+      'no charset: a lone continuation byte is Latin-1',
+      Uint8Array.of(0x61, 0x80),
+      null,
+      'Latin-1',
+      'a\u0080',
+    ],
+    ['no charset: an overlong form is Latin-1', Uint8Array.of(0xc0, 0xaf), null, 'Latin-1', '\u00c0\u00af'],
+    ['no charset: a BOM stays out of the text', Uint8Array.of(0xef, 0xbb, 0xbf, 0x61), null, 'UTF-8', 'a'],
+  ])('%s', (_, bytes, contentType, readAs, text) => {
+    expect(readBody(bytes, contentType)).toEqual({ text, readAs, declared: undefined });
+  });
+
+  it('fails on malformed UTF-8 when UTF-8 is declared, instead of guessing', () => {
+    expect(() => decodeDocument(latin1, 'application/json; charset=utf-8')).toThrow(TypeError);
   });
 });
 
 describe("declared charsets by the Encoding Standard's labels", () => {
   // Node's decoder knows what browsers know; the global one under jest is the phones' (UTF-8 only).
-  const full = require('node:util').TextDecoder;
+  const full = NodeTextDecoder;
   const phone = TextDecoder;
   const bytes = (...values: number[]) => Uint8Array.from(values);
   const caf = [0x63, 0x61, 0x66];
@@ -143,11 +161,7 @@ describe("declared charsets by the Encoding Standard's labels", () => {
 
   it('fails on bytes that are malformed in the declared charset', () => {
     expect(() =>
-      decodeBody(
-        Uint8Array.from([0x63]),
-        'application/json; charset=utf-16le',
-        require('node:util').TextDecoder,
-      ),
+      decodeBody(Uint8Array.from([0x63]), 'application/json; charset=utf-16le', NodeTextDecoder),
     ).toThrow(/not valid/);
   });
 });

@@ -12,6 +12,19 @@ const LOCAL_PORT = 8790;
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
 
+// The ports browsers refuse to connect to (the Fetch Standard's "bad ports"), where
+// the web build would stay on the splash screen with ERR_UNSAFE_PORT; and 0, which no
+// server listens on.
+const BLOCKED_PORTS = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104,
+  109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515,
+  526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049,
+  3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+// Addresses that name no host to connect to: "any address" when listening, and broadcast.
+const NO_HOST = new Set(['0.0.0.0', '[::]', '255.255.255.255']);
+
 /** @param {string} hostname as the URL parser gives it: lower case, IPv4 normalised, IPv6 in brackets */
 function isLoopback(hostname) {
   return (
@@ -42,19 +55,60 @@ function developmentEndpoint(hostUri) {
   return `http://${hostname}:${LOCAL_PORT}`;
 }
 
-/** @param {string} value */
-function malformed(value) {
-  return new Error(
-    `${ENDPOINT_SETTING} must be an origin (scheme, host and optional port, no path, query or user name), such as https://config.example.com; got ${JSON.stringify(value)}.`,
+/**
+ * Why `text` is not an origin the app may ask for its configuration, or
+ * undefined with the origin when it is. The value is parsed by the WHATWG URL
+ * rules, as the app's HTTP client will parse it; then it must be an origin
+ * alone, over https, or plain http to a loopback host, on a port browsers
+ * connect to. Each reason is worded to follow the name of what was checked.
+ *
+ * @param {string} text
+ * @returns {{ origin: string, refusal?: undefined } | { origin?: undefined, refusal: string }}
+ */
+function checkOrigin(text) {
+  const refused = (/** @type {string} */ refusal) => ({ refusal });
+  const malformed = refused(
+    'must be an origin (scheme, host and optional port, no path or query), such as https://config.example.com',
   );
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return malformed;
+  }
+  if (url.username !== '' || url.password !== '') {
+    return refused('must not hold a user name or password (nothing sends them from there)');
+  }
+  const ipLiteral = url.hostname.startsWith('[') || IPV4.test(url.hostname);
+  if (
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.pathname !== '/' ||
+    /[?#]/.test(text) ||
+    (!ipLiteral &&
+      (url.hostname.length > 253 || !url.hostname.split('.').every((label) => LABEL.test(label))))
+  ) {
+    return malformed;
+  }
+  if (NO_HOST.has(url.hostname)) {
+    return refused(
+      `names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`,
+    );
+  }
+  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
+    return refused(
+      `names port ${url.port}, which browsers refuse to connect to (the web build would stay on the splash screen)`,
+    );
+  }
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+    return refused('must use https; plain http is allowed only for 127.0.0.1, localhost or [::1]');
+  }
+  return { origin: url.origin };
 }
 
 /**
- * Checks the endpoint setting and returns its origin without a trailing slash.
- * The value is parsed by the WHATWG URL rules, as the app's HTTP client will
- * parse it; then it must be an origin alone, over https, or plain http to a
- * loopback host. Throws an error that names the setting when the value is
- * malformed, or when a release build has none.
+ * Checks the endpoint setting and returns its origin without a trailing slash
+ * (see `checkOrigin`). Throws an error that names the setting when the value
+ * is refused, or when a release build has none.
  *
  * @param {string | undefined} value
  * @param {boolean} release
@@ -70,30 +124,11 @@ function configEndpoint(value, release, hostUri) {
     }
     return developmentEndpoint(hostUri);
   }
-  const text = value.trim();
-  let url;
-  try {
-    url = new URL(text);
-  } catch {
-    throw malformed(value);
+  const checked = checkOrigin(value.trim());
+  if (checked.refusal !== undefined) {
+    throw new Error(`${ENDPOINT_SETTING} ${checked.refusal}; got ${JSON.stringify(value)}.`);
   }
-  const named = url.hostname.startsWith('[') || IPV4.test(url.hostname);
-  if (
-    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
-    url.username !== '' ||
-    url.password !== '' ||
-    url.pathname !== '/' ||
-    /[?#]/.test(text) ||
-    (!named && (url.hostname.length > 253 || !url.hostname.split('.').every((label) => LABEL.test(label))))
-  ) {
-    throw malformed(value);
-  }
-  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
-    throw new Error(
-      `${ENDPOINT_SETTING} must use https; plain http is allowed only for 127.0.0.1, localhost or [::1]; got ${JSON.stringify(value)}.`,
-    );
-  }
-  return url.origin;
+  return checked.origin;
 }
 
-module.exports = { ENDPOINT_SETTING, LOCAL_ENDPOINT, configEndpoint };
+module.exports = { ENDPOINT_SETTING, LOCAL_ENDPOINT, checkOrigin, configEndpoint };

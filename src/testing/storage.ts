@@ -5,15 +5,15 @@ import { linkKeys } from '../service/storedLinks/schema';
 /** The official in-memory AsyncStorage mock (see jest.setup.tsx), typed as the jest mock it is. */
 export const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 
-const realSetItem = storage.setItem.getMockImplementation()!;
-const realGetItem = storage.getItem.getMockImplementation()!;
-/** The mock's own implementations, for tests that hold a write or read back and then let it through. */
-export const realStorage = { setItem: realSetItem, getItem: realGetItem };
+const mockSetItem = storage.setItem.getMockImplementation()!;
+const mockGetItem = storage.getItem.getMockImplementation()!;
+/** The mock's own in-memory calls, for tests that hold a write or read back and then let it through. */
+export const inMemoryStore = { setItem: mockSetItem, getItem: mockGetItem };
 
 /** Puts the mock's own implementations back after a test has replaced them. */
 export function restoreStorageMock() {
-  storage.setItem.mockImplementation(realSetItem);
-  storage.getItem.mockImplementation(realGetItem);
+  storage.setItem.mockImplementation(mockSetItem);
+  storage.getItem.mockImplementation(mockGetItem);
 }
 
 /** The four link entries by their stored key, "" where nothing is stored. */

@@ -3,7 +3,12 @@ import palette from './palette.json';
 /** The indigo swatch; shade 500 is the primary colour. */
 export const indigo = palette.indigo;
 
-/** What each colour is for. The launch ground is also read by app.config.ts and scripts/make-images.sh. */
+/**
+ * What each colour is for. The web page's launch screen takes `launchGround`
+ * and `spinner` from here (scripts/finish-web-export.js); app.config.ts and
+ * scripts/make-images.sh, which cannot load TypeScript, take the launch
+ * ground's shade, indigo 900, from palette.json.
+ */
 export const colors = {
   primary: indigo['500'],
   onPrimary: palette.white,

@@ -1,11 +1,12 @@
+import { AT_400_BY_800 as SIZES } from '../testing/cardSizes';
 import { cardSize, COLUMN_WIDTH, frameSize, tileSize } from './layout';
 
 describe('card and tile sizes follow the window', () => {
   it.each([
-    ['banner', 400, 800, { width: 375, height: 120 }],
-    ['large', 400, 800, { width: 375, height: 288 }],
-    ['tiles', 400, 800, { width: 375, height: 176 }],
-    ['text', 400, 800, { width: 375 }],
+    ['banner', 400, 800, SIZES.banner],
+    ['large', 400, 800, SIZES.largeCard],
+    ['tiles', 400, 800, SIZES.tilesCard],
+    ['text', 400, 800, SIZES.textCard],
     ['large', 800, 400, { width: 775, height: 144 }],
     ['banner', 320, 568, { width: 295, height: 85.2 }],
   ] as const)('a %s card in %i × %i', (kind, width, height, size) => {
@@ -16,7 +17,7 @@ describe('card and tile sizes follow the window', () => {
   });
 
   it.each([
-    [400, 800, { width: 104, height: 136 }],
+    [400, 800, SIZES.tile],
     // On a very low window the tile is clamped to its row.
     [400, 100, { width: 104, height: 22 - 8 }],
     [400, 10, { width: 104, height: 0 }],

@@ -7,7 +7,7 @@ type Size = { width: number; height: number };
 /** Card heights as fractions of the window's height. */
 const CARD_HEIGHTS = { banner: 0.15, tiles: 0.22, large: 0.36 } as const;
 
-export type CardKind = keyof typeof CARD_HEIGHTS | 'text';
+type CardKind = keyof typeof CARD_HEIGHTS | 'text';
 
 /**
  * Every card is W − 25 wide; a picture or tile card is a fixed fraction of H high,

@@ -1,25 +1,34 @@
-// Spaces and control characters are where scheme tricks hide ("java\tscript:",
-// " javascript:"): parsers strip some of them silently, so none is accepted.
-const CONTROL_OR_EDGE_SPACE = /[\u0000-\u001f\u007f]|^\s|\s$/;
+// Spaces and control characters (C0, DEL and C1) are where scheme tricks hide
+// ("java\tscript:", " javascript:"): parsers strip some of them silently, so
+// none is accepted.
+const CONTROL_OR_EDGE_SPACE = /[\u0000-\u001f\u007f-\u009f]|^\s|\s$/;
+
+/** What the in-app browser does with a stored address: load `uri`, or refuse it for `reason`. */
+export type AddressCheck = { uri: string; reason?: undefined } | { uri?: undefined; reason: string };
 
 /**
- * Why the in-app browser must not load `address`, or null when it may: only
- * an absolute http or https address with a host is loaded. `appOrigin` is the
- * web build's own origin, whose pages would run with the app's own rights
- * (its storage among them); phones pass null.
+ * Whether the in-app browser may load `address`: only an absolute http or
+ * https address with a host is loaded, and what is loaded is the parsed
+ * address's own serialisation, never the stored text. A view given the stored
+ * text would resolve it against the app's page: `https:/offers.example` and
+ * `http:host` are absolute to the parser but relative to a page on https, and
+ * would load from the app's own origin. `appOrigin` is the web build's own
+ * origin, whose pages would run with the app's own rights (its storage among
+ * them); phones pass null.
  */
-export function refusalOf(address: string, appOrigin: string | null): string | null {
-  if (CONTROL_OR_EDGE_SPACE.test(address)) return 'it holds spaces at its ends or control characters';
+export function checkAddress(address: string, appOrigin: string | null): AddressCheck {
+  if (CONTROL_OR_EDGE_SPACE.test(address))
+    return { reason: 'it holds spaces at its ends or control characters' };
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return 'it is not an absolute web address';
+    return { reason: 'it is not an absolute web address' };
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return `only http and https addresses are opened, not ${url.protocol}`;
+    return { reason: `only http and https addresses are opened, not ${url.protocol}` };
   }
-  if (url.hostname === '') return 'it names no host';
-  if (appOrigin !== null && url.origin === appOrigin) return "it is on the app's own origin";
-  return null;
+  if (url.hostname === '') return { reason: 'it names no host' };
+  if (appOrigin !== null && url.origin === appOrigin) return { reason: "it is on the app's own origin" };
+  return { uri: url.href };
 }

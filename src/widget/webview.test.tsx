@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { renderStack, settle } from '../testing/renderStack';
-import { realStorage, restoreStorageMock, storage } from '../testing/storage';
+import { inMemoryStore, restoreStorageMock, storage } from '../testing/storage';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -11,7 +11,7 @@ beforeEach(() => {
 afterEach(restoreStorageMock);
 
 const store = (entries: Record<string, string>) => AsyncStorage.multiSet(Object.entries(entries));
-const links = { Qureka: 'https://one.test', Qureka2: 'https://two.test', Qureka3: 'https://three.test' };
+const links = { Qureka: 'https://one.test/', Qureka2: 'https://two.test/', Qureka3: 'https://three.test/' };
 
 async function openBrowser(linkSlot: number) {
   const view = renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot } });
@@ -20,14 +20,14 @@ async function openBrowser(linkSlot: number) {
 }
 
 describe('the browser screen', () => {
+  // Which address a slot takes is linkChoice's (see its tests): here, that the screen shows its choice.
   it.each([
-    ["the slot's address in the web view", 1, { ...links, status: '1' }, 'https://one.test'],
-    ['the third address for slot 7', 7, { ...links, status: '1' }, 'https://three.test'],
+    ["the slot's address in the web view", 3, { ...links, status: '1' }, 'https://three.test/'],
     [
-      'nothing for an empty chosen address, with no fallback to another slot',
+      'the address as parsed, not as stored',
       2,
-      { ...links, Qureka2: '', status: '1' },
-      null,
+      { ...links, Qureka2: 'https:/two.test\\sale', status: '1' },
+      'https://two.test/sale',
     ],
     ['nothing when the store is empty', 1, {}, null],
   ])('shows %s', async (_, slot, stored, uri) => {
@@ -66,7 +66,7 @@ describe('the browser screen', () => {
     storage.getItem.mockImplementation(
       (key) =>
         new Promise((resolve) =>
-          reads.push({ key, release: () => void realStorage.getItem(key).then(resolve) }),
+          reads.push({ key, release: () => void inMemoryStore.getItem(key).then(resolve) }),
         ),
     );
     renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 3 } });
@@ -78,12 +78,12 @@ describe('the browser screen', () => {
     }
     await settle();
     expect(log.mock.calls).toEqual([
-      ['https://one.test'],
-      ['https://two.test'],
-      ['https://three.test'],
+      ['https://one.test/'],
+      ['https://two.test/'],
+      ['https://three.test/'],
       ['1'],
     ]);
-    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://three.test' });
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://three.test/' });
   });
 
   it('passes exactly the page settings to the native web view', async () => {
@@ -91,7 +91,7 @@ describe('the browser screen', () => {
     await openBrowser(2);
     const { style, testID, ...settings } = screen.getByTestId('web-view').props;
     expect(settings).toEqual({
-      source: { uri: 'https://two.test' },
+      source: { uri: 'https://two.test/' },
       originWhitelist: ['http://*', 'https://*'],
       javaScriptEnabled: true,
       setBuiltInZoomControls: true,
@@ -111,13 +111,13 @@ describe('the browser screen', () => {
   it('reads the store afresh for every new screen', async () => {
     await store({ ...links, status: '1' });
     const { navigation } = await openBrowser(2);
-    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://two.test' });
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://two.test/' });
 
-    await store({ Qureka2: 'https://changed.test' });
+    await store({ Qureka2: 'https://changed.test/' });
     act(() => navigation.goBack());
     act(() => navigation.navigate('Webview', { linkSlot: 2 }));
     await settle();
-    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://changed.test' });
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://changed.test/' });
     expect(log).toHaveBeenCalledTimes(8);
   });
 
@@ -125,7 +125,7 @@ describe('the browser screen', () => {
     await store({ ...links, status: '1' });
     let release = () => {};
     storage.getItem.mockImplementationOnce(
-      (key) => new Promise((resolve) => (release = () => void realStorage.getItem(key).then(resolve))),
+      (key) => new Promise((resolve) => (release = () => void inMemoryStore.getItem(key).then(resolve))),
     );
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigation, stack } = renderStack(
@@ -143,7 +143,7 @@ describe('the browser screen', () => {
 
   it('stops at a failing read, shows nothing and logs the error', async () => {
     await store({ ...links, status: '1' });
-    storage.getItem.mockImplementationOnce(realStorage.getItem).mockImplementationOnce(async () => {
+    storage.getItem.mockImplementationOnce(inMemoryStore.getItem).mockImplementationOnce(async () => {
       throw new Error('store unavailable');
     });
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

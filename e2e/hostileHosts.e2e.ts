@@ -1,0 +1,355 @@
+// Hostile configuration hosts and promoted pages, each tried twice: the built
+// app in Chromium, and the publisher's checker against the same host. The
+// checker's verdict for the web build must be what Chromium does.
+import { execFile } from 'node:child_process';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { listenOnLoopback } from '../scripts/loopback';
+import { sampleDocument } from '../scripts/sample';
+import { expect, localStorageEntries, test, type AppPage, type Servers } from './fixtures';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+type Hosts = { app: string; elsewhere: string };
+
+/** A second host on another origin, for redirects and promoted pages; its handler is set per test. */
+let elsewhere: { origin: string; close(): Promise<void> };
+let elsewhereHandler: Handler = (_request, response) => response.writeHead(404).end();
+test.beforeAll(async () => {
+  elsewhere = await listenOnLoopback(
+    http.createServer((request, response) => elsewhereHandler(request, response)),
+    0,
+  );
+});
+test.afterAll(() => elsewhere.close());
+
+const GOOD = (pages: string) => JSON.stringify(sampleDocument(pages));
+const json = (response: ServerResponse, headers: http.OutgoingHttpHeaders, body: string | Buffer) =>
+  response.writeHead(200, { 'Content-Type': 'application/json', ...headers }).end(body);
+
+/** Redirects along /hop/N … /hop/1 on the other host, then serves the document there. */
+const chain =
+  (body: string): Handler =>
+  (request, response) => {
+    const n = Number(/^\/hop\/(\d+)$/.exec(request.url ?? '')?.[1] ?? 0);
+    if (n > 1)
+      response.writeHead(302, { Location: `/hop/${n - 1}`, 'Access-Control-Allow-Origin': '*' }).end();
+    else json(response, { 'Access-Control-Allow-Origin': '*' }, body);
+  };
+
+type HostCase = {
+  what: string;
+  /** The configuration host's answer, and the other host's. */
+  config: (hosts: Hosts, body: string) => Handler;
+  other?: (hosts: Hosts, body: string) => Handler;
+  web: 'home' | 'splash';
+};
+
+const HOSTS: HostCase[] = [
+  {
+    what: 'a redirect to another origin that allows the app only: the request is then "null"',
+    config:
+      ({ elsewhere }) =>
+      (_q, r) =>
+        r.writeHead(302, { Location: `${elsewhere}/data.json`, 'Access-Control-Allow-Origin': '*' }).end(),
+    other:
+      ({ app }, body) =>
+      (_q, r) =>
+        json(r, { 'Access-Control-Allow-Origin': app }, body),
+    web: 'splash',
+  },
+  {
+    what: 'a redirect to another origin that allows null',
+    config:
+      ({ elsewhere }) =>
+      (_q, r) =>
+        r.writeHead(302, { Location: `${elsewhere}/data.json`, 'Access-Control-Allow-Origin': '*' }).end(),
+    other: (_hosts, body) => (_q, r) => json(r, { 'Access-Control-Allow-Origin': 'null' }, body),
+    web: 'home',
+  },
+  {
+    what: 'a redirect that carries no Access-Control-Allow-Origin',
+    config:
+      ({ elsewhere }) =>
+      (_q, r) =>
+        r.writeHead(302, { Location: `${elsewhere}/data.json` }).end(),
+    other: (_hosts, body) => (_q, r) => json(r, { 'Access-Control-Allow-Origin': '*' }, body),
+    web: 'splash',
+  },
+  {
+    what: 'another body for a request with an Origin',
+    config: (_hosts, body) => (q, r) =>
+      json(r, { 'Access-Control-Allow-Origin': '*' }, q.headers.origin ? '{"status":"1"}' : body),
+    web: 'splash',
+  },
+  {
+    what: 'Access-Control-Allow-Origin: *, * (sent twice)',
+    config: (_hosts, body) => (_q, r) => json(r, { 'Access-Control-Allow-Origin': ['*', '*'] }, body),
+    web: 'splash',
+  },
+  {
+    what: "the app's origin with a trailing slash",
+    config:
+      ({ app }, body) =>
+      (_q, r) =>
+        json(r, { 'Access-Control-Allow-Origin': `${app}/` }, body),
+    web: 'splash',
+  },
+  {
+    what: 'Access-Control-Allow-Origin: null',
+    config: (_hosts, body) => (_q, r) => json(r, { 'Access-Control-Allow-Origin': 'null' }, body),
+    web: 'splash',
+  },
+  {
+    what: "the app's origin exactly",
+    config:
+      ({ app }, body) =>
+      (_q, r) =>
+        json(r, { 'Access-Control-Allow-Origin': app }, body),
+    web: 'home',
+  },
+  {
+    what: 'twenty redirects',
+    config:
+      ({ elsewhere }) =>
+      (_q, r) =>
+        r.writeHead(302, { Location: `${elsewhere}/hop/20`, 'Access-Control-Allow-Origin': '*' }).end(),
+    other: (_hosts, body) => chain(body),
+    web: 'home',
+  },
+  {
+    what: 'twenty-one redirects',
+    config:
+      ({ elsewhere }) =>
+      (_q, r) =>
+        r.writeHead(302, { Location: `${elsewhere}/hop/21`, 'Access-Control-Allow-Origin': '*' }).end(),
+    other: (_hosts, body) => chain(body),
+    web: 'splash',
+  },
+  {
+    // "ソ" is 0x83 0x5C in Shift_JIS: its second byte is a backslash to any other decoder.
+    what: 'a Shift_JIS document, which phones read as Latin-1',
+    config:
+      ({ elsewhere }) =>
+      (_q, r) =>
+        json(
+          r,
+          { 'Content-Type': 'application/json; charset=shift_jis', 'Access-Control-Allow-Origin': '*' },
+          Buffer.concat([
+            Buffer.from(`{"qureka1":"${elsewhere}/`),
+            Buffer.from([0x83, 0x5c]),
+            Buffer.from('","status":1}'),
+          ]),
+        ),
+    web: 'home',
+  },
+  {
+    what: 'an ASCII document labelled utf-16, which phones read as Latin-1',
+    config: (_hosts, body) => (_q, r) =>
+      json(
+        r,
+        { 'Content-Type': 'application/json; charset=utf-16', 'Access-Control-Allow-Origin': '*' },
+        body,
+      ),
+    web: 'splash',
+  },
+  {
+    what: 'a Latin-1 document with no charset',
+    config: (_hosts, body) => (_q, r) =>
+      json(
+        r,
+        { 'Access-Control-Allow-Origin': '*' },
+        Buffer.from(body.replace('offer-1', 'caf\u00e9'), 'latin1'),
+      ),
+    web: 'home',
+  },
+  {
+    what: 'a status line of 1e400',
+    config: (_hosts, body) => (_q, r) => {
+      r.socket?.end(
+        `HTTP/1.1 1e400 OK\r\nContent-Type: application/json\r\nAccess-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+    web: 'home',
+  },
+  {
+    what: 'a body that never ends',
+    config: () => (_q, r) => {
+      r.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      r.write('{"qureka1":"');
+      const pump = () => {
+        while (r.write(' '.repeat(16 * 1024)));
+      };
+      r.on('drain', pump);
+      pump();
+    },
+    web: 'splash',
+  },
+];
+
+/** Runs the checker on the configuration host as the publisher would, naming the app's origin. */
+function checker(address: string, origin: string): Promise<{ code: number; out: string; err: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [
+        path.join(__dirname, '..', 'scripts', 'check-config.js'),
+        address,
+        '--origin',
+        origin,
+        '--timeout',
+        '10',
+      ],
+      (error, out, err) => resolve({ code: error ? Number(error.code) : 0, out, err }),
+    );
+  });
+}
+
+/** Where the launch ends in Chromium: home, or the splash with the start-up's error in the log. */
+async function launchOutcome(app: AppPage): Promise<'home' | 'splash'> {
+  const home = app.page.getByRole('button', { name: 'Start Now' });
+  let errors = 0;
+  app.page.on('console', (message) => {
+    if (message.type() === 'error') errors++;
+  });
+  const failed = () => errors > 0;
+  await expect.poll(async () => (await home.isVisible()) || failed(), { timeout: 20_000 }).toBe(true);
+  return (await home.isVisible()) ? 'home' : 'splash';
+}
+
+const configAddress = (servers: Servers) => `${servers.config.origin}/data.json`;
+
+test.describe('the checker says what the web build does with a hostile configuration host', () => {
+  for (const { what, config, other, web } of HOSTS) {
+    test(what, async ({ app, servers }) => {
+      const hosts = { app: servers.app.origin, elsewhere: elsewhere.origin };
+      const body = GOOD(servers.pages.origin);
+      servers.config.setReply(config(hosts, body));
+      if (other) elsewhereHandler = other(hosts, body);
+
+      await app.page.goto(servers.app.origin);
+      expect(await launchOutcome(app)).toBe(web);
+
+      const { out, err } = await checker(configAddress(servers), servers.app.origin);
+      const verdict = /^Web build: (reaches the home screen|stays on the splash screen)/m.exec(out)?.[1];
+      expect(verdict, out + err).toBe(
+        web === 'home' ? 'reaches the home screen' : 'stays on the splash screen',
+      );
+    });
+  }
+});
+
+type FrameCase = { what: string; headers: (app: string) => http.OutgoingHttpHeaders; shown: boolean };
+
+const FRAMES: FrameCase[] = [
+  { what: 'a page with no framing headers', headers: () => ({}), shown: true },
+  { what: 'X-Frame-Options: DENY', headers: () => ({ 'X-Frame-Options': 'DENY' }), shown: false },
+  { what: 'X-Frame-Options: SAMEORIGIN', headers: () => ({ 'X-Frame-Options': 'sameorigin' }), shown: false },
+  {
+    what: 'X-Frame-Options: ALLOW-FROM, which browsers ignore',
+    headers: (app) => ({ 'X-Frame-Options': `ALLOW-FROM ${app}` }),
+    shown: true,
+  },
+  {
+    what: "frame-ancestors 'none'",
+    headers: () => ({ 'Content-Security-Policy': "frame-ancestors 'none'" }),
+    shown: false,
+  },
+  {
+    what: 'frame-ancestors naming another origin',
+    headers: () => ({ 'Content-Security-Policy': 'frame-ancestors https://other.example' }),
+    shown: false,
+  },
+  {
+    what: "frame-ancestors naming the app's origin, over X-Frame-Options: DENY",
+    headers: (app) => ({ 'Content-Security-Policy': `frame-ancestors ${app}`, 'X-Frame-Options': 'DENY' }),
+    shown: true,
+  },
+  {
+    what: "frame-ancestors 'self' alone",
+    headers: () => ({ 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'self'" }),
+    shown: false,
+  },
+  {
+    what: 'frame-ancestors by scheme',
+    headers: () => ({ 'Content-Security-Policy': 'frame-ancestors http:' }),
+    shown: true,
+  },
+  {
+    what: 'frame-ancestors by host and any port',
+    headers: () => ({ 'Content-Security-Policy': 'frame-ancestors 127.0.0.1:*' }),
+    shown: true,
+  },
+];
+
+test.describe("the checker says whether the web build's frame shows a promoted page", () => {
+  for (const { what, headers, shown } of FRAMES) {
+    test(what, async ({ app, servers }) => {
+      elsewhereHandler = (_q, r) =>
+        r
+          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers(servers.app.origin) })
+          .end('<!doctype html><title>Framed</title><p>The promoted page</p>');
+      const page = `${elsewhere.origin}/page.html`;
+      await app.openHome({ ...sampleDocument(servers.pages.origin), qureka2: page });
+      await app.page.getByRole('button', { name: 'Free UC' }).click();
+      const text = app.page.frameLocator('iframe').getByText('The promoted page');
+      // Chromium shows its own error page in the frame, and says why in the console.
+      const refused = () =>
+        app.console.some((line) => /Refused to (display|frame)/.test(line)) ||
+        app.page.frames().some((frame) => frame.url().startsWith('chrome-error:'));
+      await expect.poll(async () => (await text.isVisible()) || refused(), { timeout: 10_000 }).toBe(true);
+      expect(await text.isVisible()).toBe(shown);
+
+      const { out, err } = await checker(configAddress(servers), servers.app.origin);
+      const warned = out.includes(`Warning: the web build's view of "qureka2" (${page})`);
+      expect(warned, out + err).toBe(!shown);
+    });
+  }
+});
+
+test.describe('what the frame loads is the address the rule checked', () => {
+  for (const form of ['http:/', 'http:\\', 'http:']) {
+    test(`an address written ${form}host loads that host, not the app's origin`, async ({ app, servers }) => {
+      const host = new URL(servers.pages.origin).host;
+      await app.openHome({ ...sampleDocument(servers.pages.origin), qureka2: `${form}${host}/offer-2.html` });
+      await app.page.getByRole('button', { name: 'Free UC' }).click();
+      await expect(app.page.frameLocator('iframe').getByRole('heading', { name: 'Offer 2' })).toBeVisible();
+      await expect(app.page.locator('iframe')).toHaveAttribute('src', `${servers.pages.origin}/offer-2.html`);
+    });
+  }
+
+  // A page that sends its frame to the app's origin gets the app's own page there, which runs
+  // the app's own code with the app's rights: the host serves nothing else. The page that
+  // sent it is gone, and the sandbox still keeps the app's page and its address where they are.
+  for (const [what, handler] of [
+    [
+      'redirects',
+      (app: string): Handler =>
+        (_q, r) =>
+          r.writeHead(302, { Location: `${app}/` }).end(),
+    ],
+    [
+      'navigates itself',
+      (app: string): Handler =>
+        (_q, r) =>
+          r
+            .writeHead(200, { 'Content-Type': 'text/html' })
+            .end(`<!doctype html><script>location.href = ${JSON.stringify(`${app}/`)}</script>`),
+    ],
+  ] as const) {
+    test(`a page that ${what} to the app's origin leaves the app where it was`, async ({ app, servers }) => {
+      elsewhereHandler = handler(servers.app.origin);
+      await app.openHome({ ...sampleDocument(servers.pages.origin), qureka2: `${elsewhere.origin}/away` });
+      const stored = await localStorageEntries(app.page);
+      await app.page.getByRole('button', { name: 'Free UC' }).click();
+      const inFrame = () =>
+        app.page
+          .frames()
+          .some((f) => f !== app.page.mainFrame() && f.url().startsWith(`${servers.app.origin}/`));
+      await expect.poll(inFrame).toBe(true);
+      await expect(app.page).toHaveURL(`${servers.app.origin}/browser/2/`);
+      await expect(app.page.getByRole('button', { name: 'Back' })).toBeVisible();
+      expect(await localStorageEntries(app.page)).toEqual(stored);
+    });
+  }
+});

@@ -1,0 +1,38 @@
+// @ts-check
+// The stand-in for React Native's bridgeless native side (this folder), evaluated
+// inside the bundle's own realm before the bundle, so that every object, array
+// and promise the app receives belongs to that realm. Its files must not require
+// anything: their only way out is `host` (realm.js), and each hands what the
+// next needs on through realm.js.
+//
+// What it stands in for: the globals Hermes and the React Native host install
+// (runtime.js: timers, the runtime scheduler, microtasks, logging), the Fabric UI
+// manager (fabric.js), the TurboModules (modules.js) and Expo modules (expo.js)
+// the app reaches, and the device's screen (../devices.js). It is strict: a
+// component the release build does not link, a module nobody declared, or a call
+// to a method a module does not define fails the run, naming it.
+//
+// What it cannot vouch for: Hermes semantics (V8 runs the plain-JS bundle, not
+// the bytecode phones run), real native layout (every measurement is the whole
+// window), image decoding and loading, touch handling (taps arrive as ready-made
+// touch events on a chosen view), animations and screen transitions, HTTP (the
+// network answers from a local document), and storage (an in-memory map).
+
+/**
+ * @typedef {import('../devices').Device} Device
+ * @typedef {{ tag: number, viewName: string, props: Record<string, unknown>, children: ShadowNode[], instanceHandle: unknown }} ShadowNode
+ * @typedef {{ status: number, headers: [string, string][], body: Uint8Array } | { error: string }} Answer
+ * @typedef {{ method: string, url: string, headers: Record<string, string> }} NetRequest
+ * @typedef {{
+ *   platform: 'android' | 'ios', device: Device, components: string[], manifest: string,
+ *   featureFlags: Record<string, boolean | number | string>,
+ *   now(): number, later(fn: () => void, ms: number): unknown, cancel(handle: unknown): void,
+ *   soon(fn: () => void): void, microtask(fn: () => void): void,
+ *   record(kind: string, detail: unknown): void, fail(message: string): never,
+ *   guard(label: string, fn: () => unknown): unknown,
+ *   answer(request: NetRequest): Answer, utf8(bytes: Uint8Array): string,
+ *   onCommit(rootTag: number, children: ShadowNode[]): void,
+ * }} Host
+ */
+
+module.exports = {};
