@@ -7,6 +7,8 @@ const TEST = '\\.test\\.tsx?$';
 const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
+// Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
+const WEB_ONLY = '^src/navigation/webHistory\\.ts$';
 const SCREENS =
   '^src/(spalsh|homeScreen|firstScreeen|guideMenu|guideScreen|exitScreen|otherGuide/languageScreeen|widget/webview)\\.tsx$|^src/screens/';
 const UI_PACKAGES = '^node_modules/(react|react-dom|@react-navigation/[^/]+|react-native-[^/]+)/';
@@ -37,7 +39,11 @@ module.exports = {
       comment: 'A module of the app that the entry file never reaches is dead code.',
       severity: 'error',
       from: { path: '^index\\.ts$' },
-      to: { path: '^src/', pathNot: [...NOT_APP, PLATFORM_VARIANT, '\\.(json|md)$'], reachable: false },
+      to: {
+        path: '^src/',
+        pathNot: [...NOT_APP, PLATFORM_VARIANT, WEB_ONLY, '\\.(json|md)$'],
+        reachable: false,
+      },
     },
     {
       name: 'not-to-unresolvable',
