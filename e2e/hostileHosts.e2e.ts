@@ -205,13 +205,18 @@ function checker(address: string, origin: string): Promise<{ code: number; out: 
   });
 }
 
-/** Where the launch ends in Chromium: home, or the splash with the start-up's error in the log. */
-async function launchOutcome(app: AppPage): Promise<'home' | 'splash'> {
+/**
+ * Opens the app and tells where its launch ends in Chromium: home, or the splash with the start-up's error
+ * in the log. The log is watched from before the page opens: a host that fails at once fails the start-up
+ * before the page has finished loading.
+ */
+async function launchOutcome(app: AppPage, origin: string): Promise<'home' | 'splash'> {
   const home = app.page.getByRole('button', { name: 'Start Now' });
   let errors = 0;
   app.page.on('console', (message) => {
     if (message.type() === 'error') errors++;
   });
+  await app.page.goto(origin);
   const failed = () => errors > 0;
   await expect.poll(async () => (await home.isVisible()) || failed(), { timeout: 20_000 }).toBe(true);
   return (await home.isVisible()) ? 'home' : 'splash';
@@ -227,8 +232,7 @@ test.describe('the checker says what the web build does with a hostile configura
       servers.config.setReply(config(hosts, body));
       if (other) elsewhereHandler = other(hosts, body);
 
-      await app.page.goto(servers.app.origin);
-      expect(await launchOutcome(app)).toBe(web);
+      expect(await launchOutcome(app, servers.app.origin)).toBe(web);
 
       const { out, err } = await checker(configAddress(servers), servers.app.origin);
       const verdict = /^Web build: (reaches the home screen|stays on the splash screen)/m.exec(out)?.[1];
