@@ -164,8 +164,14 @@ const HOSTS: HostCase[] = [
     web: 'home',
   },
   {
+    // From the other host, after a redirect: the build's configuration host hands requests on
+    // through Node's parser, which would refuse the line before Chromium saw it.
     what: 'a status line of 1e400',
-    config: (_hosts, body) => (_q, r) => {
+    config:
+      ({ elsewhere }) =>
+      (_q, r) =>
+        r.writeHead(302, { Location: `${elsewhere}/data.json`, 'Access-Control-Allow-Origin': '*' }).end(),
+    other: (_hosts, body) => (_q, r) => {
       r.socket?.end(
         `HTTP/1.1 1e400 OK\r\nContent-Type: application/json\r\nAccess-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
@@ -205,13 +211,14 @@ function checker(address: string, origin: string): Promise<{ code: number; out: 
   });
 }
 
-/** Where the launch ends in Chromium: home, or the splash with the start-up's error in the log. */
-async function launchOutcome(app: AppPage): Promise<'home' | 'splash'> {
+/** Where a launch at `url` ends in Chromium: home, or the splash with the start-up's error in the log. */
+async function launchOutcome(app: AppPage, url: string): Promise<'home' | 'splash'> {
   const home = app.page.getByRole('button', { name: 'Start Now' });
   let errors = 0;
   app.page.on('console', (message) => {
     if (message.type() === 'error') errors++;
   });
+  await app.page.goto(url);
   const failed = () => errors > 0;
   await expect.poll(async () => (await home.isVisible()) || failed(), { timeout: 20_000 }).toBe(true);
   return (await home.isVisible()) ? 'home' : 'splash';
@@ -227,8 +234,7 @@ test.describe('the checker says what the web build does with a hostile configura
       servers.config.setReply(config(hosts, body));
       if (other) elsewhereHandler = other(hosts, body);
 
-      await app.page.goto(servers.app.origin);
-      expect(await launchOutcome(app)).toBe(web);
+      expect(await launchOutcome(app, servers.app.origin)).toBe(web);
 
       const { out, err } = await checker(configAddress(servers), servers.app.origin);
       const verdict = /^Web build: (reaches the home screen|stays on the splash screen)/m.exec(out)?.[1];
