@@ -20,6 +20,21 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    // Sizes come from the app's frame (a phone-width column on desktops), never from the window directly.
+    files: ['src/**'],
+    ignores: ['src/hooks/useFrameSize.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['useWindowDimensions'], message: 'Use useFrameSize().' },
+          ],
+        },
+      ],
+    },
+  },
   // Layout is Prettier's business (`npm run lint` runs it too); this turns off the rules that would disagree.
   prettierConfig,
 ]);

@@ -131,3 +131,24 @@ test.describe('opening the browser', () => {
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
   });
 });
+
+test("both headers' back icon is a chevron, announced as Back", async ({ app: { page, openHome } }) => {
+  await openHome();
+  await page.getByRole('button', { name: 'Start Now' }).click();
+  await page.getByRole('button', { name: 'Game Play Max' }).click();
+  const menuBack = page.getByRole('button', { name: 'Back', exact: true });
+  await page.getByRole('button', { name: 'PLAY NOW' }).click();
+  const browserBack = page.getByRole('button', { name: 'Back', exact: true }).last();
+  await expect(browserBack).toBeVisible();
+  for (const back of [menuBack.first(), browserBack]) {
+    // Drawn by the app, not the stack's arrow picture.
+    await expect(back.getByTestId('back-chevron')).toHaveCount(1);
+    await expect(back.locator('img')).toHaveCount(0);
+    const stroke = await back
+      .getByTestId('back-chevron')
+      .locator('div')
+      .evaluate((element) => getComputedStyle(element).transform);
+    // Turned by 45°: the two drawn sides meet in a point at the leading edge.
+    expect(stroke).toMatch(/^matrix\(0\.70\d+, 0\.70\d+, -0\.70\d+, 0\.70\d+/);
+  }
+});

@@ -353,7 +353,7 @@ test.describe('what the frame loads is the address the rule checked', () => {
           .frames()
           .some((f) => f !== app.page.mainFrame() && f.url().startsWith(`${servers.app.origin}/`));
       await expect.poll(inFrame).toBe(true);
-      await expect(app.page).toHaveURL(`${servers.app.origin}/browser/2`);
+      await expect(app.page).toHaveURL(`${servers.app.origin}/browser/2/`);
       await expect(app.page.getByRole('button', { name: 'Back' })).toBeVisible();
       expect(await localStorageEntries(app.page)).toEqual(stored);
     });

@@ -22,14 +22,14 @@ test('every address the app writes loads the app, which starts at the splash', a
     const response = await page.goto(`${servers.app.origin}/${address}`);
     expect(response?.status(), address).toBe(200);
     await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
-    await expect(page).toHaveURL(`${servers.app.origin}/home`);
+    await expect(page).toHaveURL(`${servers.app.origin}/home/`);
   }
 });
 
 test('a reload deep in the stack starts again at the splash, and back still pops', async ({ app }) => {
   const { page } = app;
   await openSecretBox(app);
-  await expect(page).toHaveURL(/\/guide\/secret-box$/);
+  await expect(page).toHaveURL(/\/guide\/secret-box\/$/);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
@@ -80,7 +80,7 @@ test("after a reload, the browser's back button brings a guide page back with it
   await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
 
   await page.goBack();
-  await expect(page).toHaveURL(/\/guide\/secret-box$/);
+  await expect(page).toHaveURL(/\/guide\/secret-box\/$/);
   await expect(page.getByRole('heading', { name: 'Secret box' })).toBeVisible();
   await expect(page.getByText('Korvane does not hide any other').last()).toBeVisible();
   await expect(page).toHaveTitle(`Secret box · ${appIdentity.name}`);

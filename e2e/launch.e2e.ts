@@ -44,10 +44,9 @@ function contrast(a: string, b: string) {
 }
 
 test('the page paints the launch screen before any script has run', async ({ browser, servers }) => {
-  const context = await browser.newContext({
-    javaScriptEnabled: false,
-    viewport: { width: 400, height: 800 },
-  });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // The bundle never arrives, as on a slow link before it has downloaded.
+  await context.route('**/_expo/static/js/**', (route) => route.abort());
   const page = await context.newPage();
   await page.goto(servers.app.origin);
   const [launch] = await splashPictures(page);
@@ -123,4 +122,23 @@ test('the configuration request starts with the page, once', async ({ app, serve
   expect(timing.config).toHaveLength(1);
   expect(timing.config[0]!.initiator).toBe('link');
   expect(timing.config[0]!.start).toBeLessThan(timing.bundleEnd!);
+});
+
+test("home's pictures start with the page, before the bundle has arrived", async ({ app }) => {
+  await app.openHome();
+  const timing = await app.page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const bundle = entries.find((entry) => /\/_expo\/static\/js\/web\/.*\.js$/.test(entry.name));
+    return {
+      pictures: entries
+        .filter((entry) => /\/bnr[12]\.[0-9a-f]+\.jpg$/.test(entry.name))
+        .map((entry) => ({ start: entry.startTime, initiator: entry.initiatorType })),
+      bundleEnd: bundle?.responseEnd,
+    };
+  });
+  expect(timing.pictures).toHaveLength(2);
+  for (const picture of timing.pictures) {
+    expect(picture.initiator).toBe('link');
+    expect(picture.start).toBeLessThan(timing.bundleEnd!);
+  }
 });

@@ -84,7 +84,7 @@ test("walks every screen by taps, and the browser's back button pops like the sy
     await button(page, label).last().click();
     await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
     // The address names the topic, never its text.
-    await expect(page).toHaveURL(`${servers.app.origin}/guide/${topicSlug(label)}`);
+    await expect(page).toHaveURL(`${servers.app.origin}/guide/${topicSlug(label)}/`);
     await expect(page.getByText(paragraph.split(' ').slice(0, 6).join(' ')).last()).toBeVisible();
     await expectButtons(page, ['Free Skins for Pubg', 'PLAY', 'Play game 1', 'Play game 2', 'Play game 3']);
     await snap(page, `guide-${topicSlug(label)}`);

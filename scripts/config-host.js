@@ -5,7 +5,7 @@
 // listens at the baked address and hands each request on to the server of the
 // worker whose page sent it, found by the request's `Origin`.
 const http = require('node:http');
-const { pipeline } = require('node:stream');
+const net = require('node:net');
 
 const { listenOnLoopback } = require('./loopback');
 
@@ -32,29 +32,34 @@ async function startConfigHost(port = 0) {
         .end(`no configuration server answers for origin ${request.headers.origin ?? '(none)'}\n`);
       return;
     }
-    const upstream = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: request.method,
-        path: request.url,
-        headers: request.headers,
-      },
-      (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        // Headers go at once, as the worker's server sent them, even when the body is held back.
-        response.flushHeaders();
-        // A connection the worker's server drops is dropped here too, so the page sees that fault as it is.
-        pipeline(answer, response, () => {});
-      },
-    );
-    upstream.on('error', () => response.destroy());
-    // A page that gives up closes the worker's connection too.
-    response.on('close', () => upstream.destroy());
-    request.pipe(upstream);
+    forward(request, target);
   });
   const { origin, close } = await listenOnLoopback(server, port);
   return { origin, close };
+}
+
+/**
+ * Sends `request` on to `target` and the answer back to the page byte for byte, over a connection of its
+ * own: a status line or headers that Node's parser would refuse, merge or rewrite (a status of 1e400, a
+ * header sent twice) reach the page as the worker's server sent them, and so does a connection it drops.
+ * @param {http.IncomingMessage} request @param {URL} target
+ */
+function forward(request, target) {
+  const page = request.socket;
+  const upstream = net.connect(Number(target.port), target.hostname);
+  const head = [`${request.method} ${request.url} HTTP/1.1`];
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (!/^connection$/i.test(request.rawHeaders[i] ?? ''))
+      head.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+  }
+  // One exchange a connection: the page's connection ends when the answer does.
+  head.push('Connection: close', '', '');
+  upstream.write(head.join('\r\n'));
+  request.pipe(upstream, { end: false });
+  upstream.pipe(page);
+  upstream.on('error', () => page.destroy());
+  // A page that gives up closes the worker's connection too.
+  page.on('close', () => upstream.destroy());
 }
 
 /**

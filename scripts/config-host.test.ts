@@ -1,4 +1,6 @@
 // The one configuration host the end-to-end workers share.
+import net from 'node:net';
+
 import { installRealFetch } from '../src/testing/realFetch';
 import { routeConfigRequests, startConfigHost } from './config-host';
 import { startConfigServer } from './config-server';
@@ -67,4 +69,27 @@ it('refuses a route that is not a JSON origin and target', async () => {
   await expect(routeConfigRequests(host.origin, 'http://127.0.0.1:1004', 'not a url')).rejects.toThrow(
     /refused PUT http:\/\/127\.0\.0\.1:1004: Invalid URL/,
   );
+});
+
+it('hands the answer on byte for byte, even one that Node would not parse or would merge', async () => {
+  const unroute = await routeConfigRequests(host.origin, 'http://127.0.0.1:1004', first.origin);
+  const raw =
+    'HTTP/1.1 1e400 OK\r\nAccess-Control-Allow-Origin: *\r\nAccess-Control-Allow-Origin: *\r\n' +
+    'Content-Length: 2\r\nConnection: close\r\n\r\n{}';
+  try {
+    first.setReply((request) => request.socket.end(raw));
+    const { port } = new URL(host.origin);
+    const received = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(Number(port), '127.0.0.1', () =>
+        socket.write('GET /data.json HTTP/1.1\r\nHost: x\r\nOrigin: http://127.0.0.1:1004\r\n\r\n'),
+      );
+      socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text)).on('error', reject);
+    });
+    expect(received).toBe(raw);
+  } finally {
+    first.setReply({ body: '{"status":1}' });
+    await unroute();
+  }
 });

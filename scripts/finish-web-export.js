@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
-// Finishes a web export: the page starts the configuration request and the
-// launch picture as it loads, before the bundle has run; and the page is
+// Finishes a web export: the page starts the configuration request, the
+// launch picture and home's pictures as it loads, before the bundle has run; and the page is
 // written again at every address the app can show (home/index.html,
 // guide/secret-box/index.html, …), so that a host that serves only files
 // answers a reload or a shared address with the app, which then starts at
@@ -27,15 +27,23 @@ const { configEndpoint } = require('../src/api/endpoint');
 const { colors } = require('../src/theme/colors');
 const { webAddresses } = require('../src/navigation/webAddresses');
 
-/** The exported splash picture's address, by the hashed name Expo gave it. @param {string} exportDir */
-function launchPicture(exportDir) {
+/**
+ * An exported picture's address, by the hashed name Expo gave `images/<base>.<ext>`.
+ * @param {string} exportDir @param {string} base @param {string} ext
+ */
+function exportedPicture(exportDir, base, ext) {
   const dir = path.join(exportDir, 'assets', 'images');
-  const name = fs.existsSync(dir)
-    ? fs.readdirSync(dir).find((file) => /^s\.[0-9a-f]+\.png$/.test(file))
-    : undefined;
-  if (!name) throw new Error(`The export has no splash picture in ${dir}.`);
+  const pattern = new RegExp(`^${base}\\.[0-9a-f]+\\.${ext}$`);
+  const name = fs.existsSync(dir) ? fs.readdirSync(dir).find((file) => pattern.test(file)) : undefined;
+  if (!name) throw new Error(`The export has no ${base}.${ext} in ${dir}.`);
   return `/assets/images/${name}`;
 }
+
+/** The splash picture. @param {string} exportDir */
+const launchPicture = (exportDir) => exportedPicture(exportDir, 's', 'png');
+
+/** The pictures of home's two large cards (src/homeScreen.tsx), its largest paint. @param {string} exportDir */
+const homePictures = (exportDir) => ['bnr1', 'bnr2'].map((base) => exportedPicture(exportDir, base, 'jpg'));
 
 /**
  * The configuration endpoint the export's bundle asks: the value baked into
@@ -67,16 +75,18 @@ const END = '<!-- /startup links -->';
 /**
  * The head of the page gains a preload of the configuration document (the
  * app's own fetch then takes that response: the same address, a simple GET
- * with no credentials) and of the launch picture, and the colours and picture
- * of the page's launch screen, which are the splash's own. A page that has
- * them already gets them afresh, not twice.
- * @param {string} html @param {{ configUrl: string, picture: string }} links
+ * with no credentials), of the launch picture and of home's pictures, so
+ * that they are in the cache when home first draws, and the colours and
+ * picture of the page's launch screen, which are the splash's own. A page
+ * that has them already gets them afresh, not twice.
+ * @param {string} html @param {{ configUrl: string, picture: string, home: string[] }} links
  */
-function withStartupLinks(html, { configUrl, picture }) {
+function withStartupLinks(html, { configUrl, picture, home }) {
   const tags = [
     START,
     `<link rel="preload" href="${configUrl}" as="fetch" crossorigin="anonymous" />`,
     `<link rel="preload" href="${picture}" as="image" />`,
+    ...home.map((href) => `<link rel="preload" href="${href}" as="image" />`),
     `<meta name="theme-color" content="${colors.launchGround}" />`,
     `<style>html,#launch{background-color:${colors.launchGround}}#launch{background-image:url("${picture}")}` +
       `#launch circle{stroke:${colors.spinner}}</style>`,
@@ -96,6 +106,7 @@ function finishWebExport(exportDir) {
   const page = withStartupLinks(fs.readFileSync(index, 'utf8'), {
     configUrl,
     picture: launchPicture(exportDir),
+    home: homePictures(exportDir),
   });
   fs.writeFileSync(index, page);
   return webAddresses().map((/** @type {string} */ address) => {

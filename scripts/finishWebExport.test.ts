@@ -11,7 +11,8 @@ function fakeExport(bundle: string) {
     fs.writeFileSync(path.join(dir, file), text);
   };
   write('index.html', '<!doctype html><html><head><title>App</title></head><body></body></html>');
-  write('assets/images/s.0123abcd.png', '');
+  for (const picture of ['s.0123abcd.png', 'bnr1.4567cdef.jpg', 'bnr2.89abcdef.jpg'])
+    write(`assets/images/${picture}`, '');
   write('_expo/static/js/web/index-1.js', bundle);
   return dir;
 }
@@ -37,6 +38,8 @@ describe('finishing a web export', () => {
       expect(preloads(html)).toEqual([
         'https://baked.example.com/data.json',
         '/assets/images/s.0123abcd.png',
+        '/assets/images/bnr1.4567cdef.jpg',
+        '/assets/images/bnr2.89abcdef.jpg',
       ]);
       expect(html.match(/<style>/g)).toHaveLength(1);
     }

@@ -37,20 +37,48 @@ convert -size 1024x1024 "xc:$BG" /tmp/emblem-1024.png -gravity center -resize 10
 convert -size 1024x1024 xc:none \( /tmp/emblem-1024.png -resize 66% \) -gravity center -composite -depth 8 -strip assets/adaptive-icon.png
 convert assets/icon.png -resize 48x48 -strip assets/favicon.png
 
-# Promotional pictures: 750 x 400, enough for the widest card on a 3x phone.
-banner() { # file from to text
-  convert -size 750x400 "gradient:$2-$3" \
-    -fill 'rgba(255,255,255,0.10)' -draw 'circle 640,80 640,260' -draw 'circle 90,360 90,470' \
-    -fill 'rgba(255,255,255,0.18)' -draw 'circle 560,300 560,350' \
-    -font "$FONT" -fill white -stroke 'rgba(0,0,0,0.25)' -strokewidth 2 -pointsize 84 \
-    -gravity center -annotate +0-40 "$4" \
-    -stroke none -pointsize 30 -fill '#FFD54F' -annotate +0+45 'TAP TO OPEN' \
-    -strip -quality 78 -sampling-factor 4:2:0 -interlace JPEG "$out/$1"
+# Promotional pictures. Cards stretch them to their box, from 3.3 : 1 (banners) to 1.3 : 1 (large cards)
+# and wider in landscape, so they hold no lettering and no round shapes, only gradients, bands, bars and
+# stripes, which look intended at any proportions. 1200 x 980 covers the largest picture area on a 3x
+# phone: a large card on a 430 x 932 screen is 395 x 325 points inside its border, 1185 x 977 pixels.
+PW=1200 PH=980
+stripes() { # colour period width: parallel stripes leaning right
+  local d="" x
+  for (( x = -PH; x < PW; x += $2 )); do d+="polygon $x,$PH $((x + $3)),$PH $((x + $3 + PH)),0 $((x + PH)),0 "; done
+  printf '%s\n' -fill "$1" -draw "$d"
 }
-banner bnr1.jpg '#3949AB' '#00ACC1' 'FREE SKINS'
-banner bnr2.jpg '#6A1B9A' '#E53935' 'NEW MODS'
-banner bnr3.jpg '#00897B' '#3949AB' 'TOP PICKS'
-banner bnr4.jpg '#EF6C00' '#AD1457' 'PLAY FREE'
+bars() { # colour: twelve upright bars of stepped heights along the bottom
+  local d="" i x h bw=$(( PW / 12 ))
+  for (( i = 0; i < 12; i++ )); do
+    x=$(( i * bw )) h=$(( PH * (30 + i * 37 % 45) / 100 ))
+    d+="rectangle $((x + bw / 8)),$((PH - h)) $((x + bw - bw / 8)),$PH "
+  done
+  printf '%s\n' -fill "$1" -draw "$d"
+}
+chevrons() { # colour period: stacked chevrons pointing down
+  local d="" y
+  for (( y = -PH / 2; y < PH; y += $2 )); do
+    d+="polygon 0,$y $((PW / 2)),$((y + PH / 4)) $PW,$y $PW,$((y + $2 / 2)) $((PW / 2)),$((y + PH / 4 + $2 / 2)) 0,$((y + $2 / 2)) "
+  done
+  printf '%s\n' -fill "$1" -draw "$d"
+}
+band() { # colour from-% to-%: a full-width band
+  printf '%s\n' -fill "$1" -draw "rectangle 0,$(( PH * $2 / 100 )) $PW,$(( PH * $3 / 100 ))"
+}
+banner() { # file angle from to, then the drawing options
+  local file=$1 angle=$2 from=$3 to=$4
+  shift 4
+  convert -size "${PW}x${PH}" -define "gradient:angle=$angle" "gradient:$from-$to" "$@" \
+    -strip -quality 72 -sampling-factor 4:2:0 -interlace JPEG "$out/$file"
+}
+mapfile -t art < <(stripes 'rgba(255,255,255,0.10)' 160 60; band 'rgba(26,35,126,0.35)' 64 78; band 'rgba(255,213,79,0.9)' 78 80)
+banner bnr1.jpg 135 '#3949AB' '#00ACC1' "${art[@]}"
+mapfile -t art < <(bars 'rgba(255,255,255,0.14)'; band 'rgba(255,213,79,0.85)' 12 14)
+banner bnr2.jpg 180 '#6A1B9A' '#E53935' "${art[@]}"
+mapfile -t art < <(chevrons 'rgba(255,255,255,0.12)' 140)
+banner bnr3.jpg 90 '#00897B' '#3949AB' "${art[@]}"
+mapfile -t art < <(band 'rgba(255,255,255,0.16)' 20 34; band 'rgba(255,255,255,0.08)' 40 46; stripes 'rgba(0,0,0,0.08)' 90 30)
+banner bnr4.jpg 45 '#EF6C00' '#AD1457' "${art[@]}"
 
 # Tile pictures: 192 px square. Tiles draw them centred and only scaled down,
 # so on phones they fill the picture area at about twice its point size.

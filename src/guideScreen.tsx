@@ -1,6 +1,7 @@
 import type { StaticScreenProps } from '@react-navigation/native';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useFrameSize } from './hooks/useFrameSize';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
@@ -13,13 +14,13 @@ import { MenuFrame } from './widget/menuFrame';
 /** One guide topic: its title and paragraph on a card, between promotional cards. */
 export function GuideScreen({ route }: StaticScreenProps<{ title: string; paragraph: string }>) {
   const { title, paragraph } = route.params;
-  const window = useWindowDimensions();
+  const frame = useFrameSize();
   const openBrowser = useOpenBrowser();
   return (
     <MenuFrame>
       <Card3 />
       <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={LinkSlot.first} caption="Free Skins for Pubg" />
-      <View style={[styles.textCard, cardSize('text', window)]}>
+      <View style={[styles.textCard, cardSize('text', frame)]}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

@@ -1,19 +1,27 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialMetrics } from './initialMetrics';
 import { documentTitle } from './navigation/documentTitle';
-import { linking } from './navigation/linking';
 import { RootNavigation } from './navigation/rootStack';
+import type { RootStackParamList } from './navigation/types';
+import { startWebHistory, useWebHistory } from './navigation/useWebHistory';
+import { PhoneColumn } from './widget/phoneColumn';
 
-/** The app shell: the safe areas and the navigation stack. */
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** The app shell: the safe areas and the navigation stack, which on web keeps the browser's history. */
 export function MyApp() {
+  useWebHistory(navigation);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The whole app is the page's main landmark (a <main> on web). */}
       <View role="main" style={styles.fill}>
-        <RootNavigation linking={linking} documentTitle={documentTitle} />
+        <PhoneColumn>
+          <RootNavigation ref={navigation} documentTitle={documentTitle} />
+        </PhoneColumn>
       </View>
     </SafeAreaProvider>
   );
@@ -21,10 +29,8 @@ export function MyApp() {
 
 /** Runs the app; called once by the entry file. */
 export function main(): void {
-  if (Platform.OS === 'web' && window.location.pathname !== '/') {
-    // A reload on a later screen's address would open that screen alone.
-    window.history.replaceState(null, '', '/');
-  }
+  // Every launch starts at the splash, whatever address it was opened at.
+  startWebHistory();
   registerRootComponent(MyApp);
 }
 

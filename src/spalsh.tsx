@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { useBackAction } from './hooks/useBackAction';
+import { useFrameSize } from './hooks/useFrameSize';
 import { useOnce } from './hooks/useOnce';
 import { useStackNavigation } from './hooks/useStackNavigation';
 import { hideLaunchScreen } from './service/launchScreen';
@@ -14,7 +15,7 @@ import { colors } from './theme/colors';
 /** The launch picture with a spinner, shown while the link configuration is fetched and stored. */
 export function SplashScreen() {
   const navigation = useStackNavigation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const pendingAdmodel = useRef<Promise<Admodel> | null>(null);
 

@@ -14,7 +14,8 @@ const { sampleDocument } = require('../sample');
 const { startStaticServer } = require('../static-server');
 const { measureSizes } = require('./composition');
 const { measureMemory } = require('./memory');
-const { measureMobileStartup } = require('./mobile');
+const { exportBlankTemplate } = require('./blankTemplate');
+const { measureBlankTemplate, measureMobileStartup } = require('./mobile');
 const { measureNavigation } = require('./navigation');
 const { report } = require('./report');
 const { startSession } = require('./session');
@@ -27,9 +28,10 @@ const MEMORY_PUSHES = 200;
 
 const USAGE = `usage: npm run bench -- [--launches N] [--mobile-launches N] [--pushes N] [--memory-runs N]
 
-Exports the web build and the Android bundle, serves the web build (gzip) with a local configuration,
-and measures in headless Chromium at 400 × 800: sizes, N fresh launches (default 15), N more over
-an emulated mobile link (default 5), N pushes and pops of each screen kind (default 30), and the
+Exports the web build, the Android bundle and the blank Expo template, serves the web builds (gzip) with a
+local configuration, and measures in headless Chromium at 400 × 800: sizes, N fresh launches (default 15),
+N more over an emulated mobile link (default 5, and as many of the blank template), N pushes and pops of
+each screen kind (default 30), and the
 heap over ${MEMORY_PUSHES} pushes (default 3 runs).
 Prints a table and writes the figures to bench-results/.`;
 
@@ -66,6 +68,9 @@ runCommandLine('bench', async () => {
     platform: 'android',
     log: console.log,
   });
+  const blankDir = path.join(out, 'blank-web');
+  console.log('Exporting the blank Expo template…');
+  exportBlankTemplate(blankDir);
   const { size, composition } = measureSizes({ webDir, androidDir, imagesDir: path.join(root, 'images') });
 
   const pages = await startStaticServer({ roots: [path.join(root, 'sample', 'pages')] });
@@ -77,12 +82,14 @@ runCommandLine('bench', async () => {
     },
   });
   const app = await startStaticServer({ roots: [webDir] });
+  const blank = await startStaticServer({ roots: [blankDir] });
   const session = await startSession(app.origin);
   try {
     console.log(`Start-up: ${launches} fresh launches…`);
     const startupMs = await measureStartup(session, launches);
     console.log(`Start-up on an emulated mobile link: ${mobileLaunches} fresh launches…`);
     const mobileStartupMs = await measureMobileStartup(session, mobileLaunches);
+    const blankTemplateMobileMs = await measureBlankTemplate(session, blank.origin, mobileLaunches);
     console.log(`Navigation: ${pushes} pushes and pops of each screen kind…`);
     const navigationMs = await measureNavigation(session, pushes);
     console.log(`Memory: ${MEMORY_PUSHES} pushes, ${memoryRuns} runs…`);
@@ -97,6 +104,7 @@ runCommandLine('bench', async () => {
       bundleComposition: composition,
       startupMs,
       mobileStartupMs,
+      blankTemplateMobileMs,
       navigationMs,
       memory,
     };
@@ -108,6 +116,6 @@ runCommandLine('bench', async () => {
     console.log(`\nJSON: ${path.relative(root, file)} (and bench-results/latest.json)`);
   } finally {
     await session.close();
-    await Promise.all([config.close(), app.close(), pages.close()]);
+    await Promise.all([config.close(), app.close(), blank.close(), pages.close()]);
   }
 });

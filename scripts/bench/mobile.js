@@ -8,7 +8,7 @@ const MOBILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughp
 
 /** @param {import('./session').Session} session @param {number} launches */
 async function measureMobileStartup(session, launches) {
-  /** @type {Record<'splashPaint' | 'bundleEnd' | 'configStart' | 'configEnd' | 'appRendered' | 'homeShown' | 'homeAfterRun', number[]>} */
+  /** @type {Record<'splashPaint' | 'bundleEnd' | 'configStart' | 'configEnd' | 'appRendered' | 'homeShown' | 'homeAfterRun' | 'homeLargestPaint', number[]>} */
   const times = {
     splashPaint: [],
     bundleEnd: [],
@@ -17,6 +17,7 @@ async function measureMobileStartup(session, launches) {
     appRendered: [],
     homeShown: [],
     homeAfterRun: [],
+    homeLargestPaint: [],
   };
   for (let i = 0; i < launches; i++) {
     process.stdout.write(`\r  launch ${i + 1} of ${launches}`);
@@ -38,10 +39,42 @@ async function measureMobileStartup(session, launches) {
     });
     for (const key of /** @type {(keyof typeof t)[]} */ (Object.keys(t))) times[key].push(t[key]);
     times.homeAfterRun.push(t.homeShown - t.appRendered);
+    times.homeLargestPaint.push(await largestPaint(page));
     await close();
   }
   process.stdout.write('\n');
   return summaries(times);
 }
 
-module.exports = { measureMobileStartup };
+/**
+ * The page's largest contentful paint, once every picture on it has loaded and been painted.
+ * @param {import('playwright-core').Page} page
+ */
+async function largestPaint(page) {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(window.__bench.largestPaint), 100)),
+      ),
+  );
+}
+
+/**
+ * The blank Expo template's largest contentful paint over the same link: its one line of text, drawn as
+ * soon as its bundle has run.
+ * @param {import('./session').Session} session @param {string} origin @param {number} launches
+ */
+async function measureBlankTemplate(session, origin, launches) {
+  /** @type {{ largestPaint: number[] }} */
+  const times = { largestPaint: [] };
+  for (let i = 0; i < launches; i++) {
+    const { page, close } = await session.launch({ network: MOBILE, origin, waitForHome: false });
+    await page.getByText('Open up App.tsx').waitFor();
+    times.largestPaint.push(await largestPaint(page));
+    await close();
+  }
+  return summaries(times);
+}
+
+module.exports = { measureMobileStartup, measureBlankTemplate };

@@ -31,10 +31,15 @@ function installProbes() {
     whenPainted,
     count,
     tap: 0,
+    largestPaint: NaN,
     home: whenPainted(() => count('Start Now') > 0),
     // The bundle has run once React has put the app's first element into the page.
     appRendered: whenPainted(() => (document.getElementById('root')?.childElementCount ?? 0) > 0),
   };
+  // The last largest-contentful-paint candidate is the page's largest paint so far.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.largestPaint = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   window.addEventListener('pointerdown', (event) => (bench.tap = event.timeStamp), true);
   window.__bench = bench;
 }

@@ -83,6 +83,8 @@ function report(r, memoryPushes) {
       '≤ 100 ms',
     ),
   );
+  rows.push([mobile('home largest paint'), ...ms(m3.homeLargestPaint), '', '']);
+  rows.push([mobile('blank template largest paint'), ...ms(r.blankTemplateMobileMs.largestPaint), '', '']);
   const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en')} B`;
   rows.push(
     targetRow(
@@ -146,7 +148,8 @@ local config endpoint on loopback; the mobile rows emulate a 150 ms round trip, 
 up through the DevTools protocol, timed from navigation start: the bundle's download ends at its resource
 timing's responseEnd, and it has run once the app's first element is painted. A screen counts as painted just after the frame that first shows its content
 (a MutationObserver sees it, then a message posted from the next animation frame runs); the splash's
-paint is Chromium's first contentful paint; the response end is the resource timing of /data.json. A tap is timed from its
+paint is Chromium's first contentful paint; a largest paint is the last largest-contentful-paint entry once
+every picture has loaded, and the blank template is Expo's (scripts/bench/blank) exported with its defaults; the response end is the resource timing of /data.json. A tap is timed from its
 pointerdown event, a pop from history.back(). Memory is read after two forced collections: V8's
 used heap, and the JS objects of a heap snapshot (all but compiled code and the browser's native
 objects, such as performance entries, that grow with every navigation whatever the page does).

@@ -13,11 +13,12 @@ async function startSession(appOrigin) {
   return {
     /**
      * A fresh context (empty storage) at 400 × 800 with the probes, on the app's home;
-     * `network` emulates a slower link (Chrome DevTools Protocol's emulateNetworkConditions).
-     * @param {{ waitForHome?: boolean, network?: { latency: number, downloadThroughput: number, uploadThroughput: number } }} [options]
+     * `network` emulates a slower link (Chrome DevTools Protocol's emulateNetworkConditions); `origin`
+     * opens another build instead.
+     * @param {{ waitForHome?: boolean, network?: { latency: number, downloadThroughput: number, uploadThroughput: number }, origin?: string }} [options]
      * @returns {Promise<{ page: Page, close: () => Promise<void> }>}
      */
-    async launch({ waitForHome = true, network } = {}) {
+    async launch({ waitForHome = true, network, origin = appOrigin } = {}) {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       await context.addInitScript(installProbes);
       const page = await context.newPage();
@@ -26,7 +27,7 @@ async function startSession(appOrigin) {
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
       }
-      await page.goto(appOrigin);
+      await page.goto(origin);
       if (waitForHome) await page.getByRole('button', { name: 'Start Now' }).waitFor();
       return { page, close: () => context.close() };
     },

@@ -6,6 +6,8 @@ type Bench = {
   count(name: string): number;
   /** The time of the last pointerdown. */
   tap: number;
+  /** The start time of the page's largest contentful paint so far. */
+  largestPaint: number;
   /** When home was first painted. */
   home: Promise<number>;
   /** When the app's first element was painted: the bundle has run. */

@@ -1,5 +1,6 @@
-import { Pressable, useWindowDimensions } from 'react-native';
+import { Pressable } from 'react-native';
 
+import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { cardSize } from '../theme/layout';
@@ -13,14 +14,14 @@ type Props = {
 
 /** A low picture card, W − 25 by 0.15 × H, that opens the browser on slot 2. */
 export function BannerAdCard({ imagePath, label }: Props) {
-  const window = useWindowDimensions();
+  const frame = useFrameSize();
   const open = useOpenBrowser();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={open}
-      style={[cardStyles.card, cardSize('banner', window)]}
+      style={[cardStyles.card, cardSize('banner', frame)]}
     >
       <PictureArea imagePath={imagePath} />
     </Pressable>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { colors } from '../theme/colors';
@@ -15,14 +16,14 @@ type Props = {
 
 /** The tall picture card, W − 25 by 0.36 × H, with a caption bar; opens the browser on its own slot. */
 export function NativeAdCard({ imagePath, linkSlot, caption }: Props) {
-  const window = useWindowDimensions();
+  const frame = useFrameSize();
   const open = useOpenBrowser(linkSlot);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
       onPress={open}
-      style={[cardStyles.card, cardSize('large', window)]}
+      style={[cardStyles.card, cardSize('large', frame)]}
     >
       <PictureArea imagePath={imagePath}>
         <View testID="caption-bar" style={styles.captionBar}>

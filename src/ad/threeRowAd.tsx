@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFrameSize } from '../hooks/useFrameSize';
 import { images, type ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { colors } from '../theme/colors';
@@ -14,9 +15,9 @@ const TILES = [
 
 /** A card of three "PLAY" tiles, W − 25 by 0.22 × H; only the tiles respond to taps. */
 export function Card3() {
-  const window = useWindowDimensions();
+  const frame = useFrameSize();
   return (
-    <View testID="three-tile-card" style={[cardStyles.card, cardSize('tiles', window)]}>
+    <View testID="three-tile-card" style={[cardStyles.card, cardSize('tiles', frame)]}>
       <View style={styles.row}>
         {TILES.map(({ imagePath, label }) => (
           <PlayButton key={imagePath} imagePath={imagePath} label={label} />
@@ -28,15 +29,15 @@ export function Card3() {
 
 /** A bordered tile with a picture over a "PLAY" bar; opens the browser on slot 2. */
 export function PlayButton({ imagePath, label }: { imagePath: ImagePath; label: string }) {
-  const window = useWindowDimensions();
-  const { height } = window;
+  const frame = useFrameSize();
+  const { height } = frame;
   const open = useOpenBrowser();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={open}
-      style={[styles.tile, tileSize(window)]}
+      style={[styles.tile, tileSize(frame)]}
     >
       <View testID="tile-picture" style={[styles.picture, { height: 0.12 * height }]}>
         {/* "center": natural size, scaled down with its proportions only when larger than the area. */}

@@ -2,16 +2,18 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { colors } from '../theme/colors';
+import { BackChevron } from '../widget/backChevron';
 
 type HeaderProps = { navigation: { goBack(): void } };
 
-/** The back control of both headers: the stack's own arrow, announced as "Back", never a route's name. */
+/** The back control of both headers: a chevron, announced as "Back", never a route's name. */
 function BackControl({ onPress, tintColor }: { onPress: () => void; tintColor: string }) {
   return (
     <HeaderBackButton
       accessibilityLabel="Back"
       displayMode="minimal"
       tintColor={tintColor}
+      backImage={BackChevron}
       onPress={onPress}
     />
   );

@@ -40,5 +40,5 @@ export const RootStack = createNativeStackNavigator({
   screens,
 });
 
-/** The navigation container with the stack inside; give it `linking` (`./linking`) to have web addresses. */
+/** The navigation container with the stack inside; on web `useWebHistory` gives it addresses and history. */
 export const RootNavigation = createStaticNavigation(RootStack);

@@ -1,5 +1,5 @@
 import { AT_400_BY_800 as SIZES } from '../testing/cardSizes';
-import { cardSize, tileSize } from './layout';
+import { cardSize, COLUMN_WIDTH, frameSize, tileSize } from './layout';
 
 describe('card and tile sizes follow the window', () => {
   it.each([
@@ -23,5 +23,21 @@ describe('card and tile sizes follow the window', () => {
     [400, 10, { width: 104, height: 0 }],
   ])('a tile in %i × %i', (width, height, size) => {
     expect(tileSize({ width, height })).toEqual(size);
+  });
+});
+
+describe('the frame the sizes derive from', () => {
+  it.each([
+    // A desktop window: the phone column, the window's own height.
+    [1280, 800, true, { width: COLUMN_WIDTH, height: 800 }],
+    [1025, 700, true, { width: COLUMN_WIDTH, height: 700 }],
+    // At the break-point and below, a fine pointer changes nothing.
+    [1024, 768, true, { width: 1024, height: 768 }],
+    [800, 600, true, { width: 800, height: 600 }],
+    // Touch screens, however wide, keep the whole window.
+    [1366, 1024, false, { width: 1366, height: 1024 }],
+    [400, 800, false, { width: 400, height: 800 }],
+  ])('%i × %i, fine pointer %s', (width, height, finePointer, frame) => {
+    expect(frameSize({ width, height }, finePointer)).toEqual(frame);
   });
 });

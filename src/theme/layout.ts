@@ -24,3 +24,24 @@ export function tileSize({ width, height }: Window): Size {
     height: Math.max(0, Math.min(0.17 * height, CARD_HEIGHTS.tiles * height - 2 * CARD_INSET)),
   };
 }
+
+/** Windows wider than this, with a fine pointer, are a desktop's: the app is drawn as a phone-width column. */
+export const DESKTOP_MIN_WIDTH = 1024;
+
+/**
+ * The column's width on a desktop: a large phone's (430 points, the widest phones sold today), so a
+ * desktop sees the layout a phone user sees at its roomiest, and the pictures, drawn for that card on a
+ * 3× screen, stay sharp on a 2× monitor.
+ */
+export const COLUMN_WIDTH = 430;
+
+/**
+ * The size every width- and height-derived size of the app is worked out from: the window, or on a
+ * desktop (wider than 1,024 with a fine pointer) the phone-width column, which keeps the window's height.
+ * Touch screens, tablets included, keep the whole window.
+ */
+export function frameSize(window: Window, finePointer: boolean): Size {
+  return finePointer && window.width > DESKTOP_MIN_WIDTH
+    ? { width: COLUMN_WIDTH, height: window.height }
+    : { width: window.width, height: window.height };
+}

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useFrameSize } from '../hooks/useFrameSize';
 import { colors, shadows } from '../theme/colors';
 
 type Props = {
@@ -11,7 +12,7 @@ type Props = {
 
 /** The labelled menu button of every menu screen. */
 export function Button({ isHalf, label, onTap }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 // What a promotional page may do inside the app: run scripts with its own
-// origin's storage, send forms, and open a link in a new tab that is not
-// sandboxed. Withheld: navigating the app's own page (`top.location`) and
-// modal dialogs (alert, confirm, prompt). The page is never on the app's own
+// origin's storage, send forms, open a link in a new tab that is not
+// sandboxed, and download a file the user asked for. Withheld: navigating
+// the app's own page (`top.location`) and modal dialogs (alert, confirm, prompt). The page is never on the app's own
 // origin (see pageAddress.ts), which is what makes scripts and same-origin
 // safe together.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 /** The embedded page in the browser build: a sandboxed iframe filling the body. */
 export function PageView({ uri }: { uri: string }) {

@@ -1,5 +1,4 @@
 import type { Admodel } from '../../api/model';
-import { LinkSlot } from '../../linkSlot';
 
 /** Preference keys of the four link configuration values. */
 export const qureka = 'Qureka';
@@ -14,15 +13,15 @@ export const statuse = 'status';
  * opens the address (the status switch has none).
  */
 export const linkTable = [
-  { field: 'first', documentKey: 'qureka1', storedKey: qureka, slot: LinkSlot.first },
-  { field: 'second', documentKey: 'qureka2', storedKey: qureka2, slot: LinkSlot.second },
-  { field: 'third', documentKey: 'qureka3', storedKey: qureka3, slot: LinkSlot.third },
+  { field: 'first', documentKey: 'qureka1', storedKey: qureka, slot: 1 },
+  { field: 'second', documentKey: 'qureka2', storedKey: qureka2, slot: 2 },
+  { field: 'third', documentKey: 'qureka3', storedKey: qureka3, slot: 3 },
   { field: 'status', documentKey: 'status', storedKey: statuse, slot: null },
 ] as const satisfies readonly {
   field: string;
   documentKey: keyof ReturnType<Admodel['toJson']>;
   storedKey: string;
-  slot: (typeof LinkSlot)[keyof typeof LinkSlot] | null;
+  slot: number | null;
 }[];
 
 type LinkRow = (typeof linkTable)[number];

@@ -1,0 +1,113 @@
+// The import graph of the app (`npm run lint`): no circles, no module left over, and the layers of src/,
+// bottom to top: theme/ and api/; service/; hooks/ and the components (ad/, widget/); the screens;
+// navigation/, which declares the screens; main.tsx. A module imports only from layers below its own,
+// except types (screens and hooks name the stack's param list from navigation/types.ts).
+
+const TEST = '\\.test\\.tsx?$';
+const NOT_APP = [TEST, '^src/testing/'];
+// Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
+const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
+// Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
+const WEB_ONLY = '^src/navigation/webHistory\\.ts$';
+const SCREENS =
+  '^src/(spalsh|homeScreen|firstScreeen|guideMenu|guideScreen|exitScreen|otherGuide/languageScreeen|widget/webview)\\.tsx$|^src/screens/';
+const UI_PACKAGES = '^node_modules/(react|react-dom|@react-navigation/[^/]+|react-native-[^/]+)/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'A circle of imports (types aside): one of its modules should not need the next.',
+      severity: 'error',
+      from: {},
+      to: {
+        circular: true,
+        dependencyTypesNot: ['type-only'],
+        viaOnly: { dependencyTypesNot: ['type-only'] },
+      },
+    },
+    {
+      name: 'no-orphans',
+      comment: 'A module nothing imports and that imports nothing: use it or delete it.',
+      severity: 'error',
+      from: { orphan: true, pathNot: ['\\.d\\.ts$', PLATFORM_VARIANT] },
+      to: {},
+    },
+    {
+      name: 'no-unreachable-from-entry',
+      comment: 'A module of the app that the entry file never reaches is dead code.',
+      severity: 'error',
+      from: { path: '^index\\.ts$' },
+      to: {
+        path: '^src/',
+        pathNot: [...NOT_APP, PLATFORM_VARIANT, WEB_ONLY, '\\.(json|md)$'],
+        reachable: false,
+      },
+    },
+    {
+      name: 'not-to-unresolvable',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+    {
+      name: 'theme-imports-nothing-of-the-app',
+      severity: 'error',
+      from: { path: '^src/theme/', pathNot: TEST },
+      to: { path: '^src/', pathNot: '^src/theme/' },
+    },
+    {
+      name: 'api-imports-only-api',
+      comment: 'The fetch and its document know nothing of storage, React or screens.',
+      severity: 'error',
+      from: { path: '^src/api/', pathNot: TEST },
+      to: { path: ['^src/(?!api/)', UI_PACKAGES] },
+    },
+    {
+      name: 'service-imports-no-ui',
+      comment: 'Services are plain async functions: no React, no screens, no components, no navigation.',
+      severity: 'error',
+      from: { path: '^src/service/', pathNot: TEST },
+      to: { path: ['^src/(?!(api|service)/)', '^node_modules/(react|react-dom|@react-navigation/[^/]+)/'] },
+    },
+    {
+      name: 'hooks-import-no-components',
+      severity: 'error',
+      from: { path: '^src/hooks/' },
+      to: { path: '^src/(ad|widget)/' },
+    },
+    {
+      name: 'components-import-no-screens',
+      comment: 'A card or widget opens a screen by name through navigation, never by importing it.',
+      severity: 'error',
+      from: { path: '^src/(ad|widget|hooks)/', pathNot: SCREENS },
+      to: { path: SCREENS },
+    },
+    {
+      name: 'screens-import-no-screens',
+      comment: 'A screen opens another by name through navigation, never by importing it.',
+      severity: 'error',
+      from: { path: SCREENS },
+      to: { path: SCREENS },
+    },
+    {
+      name: 'navigation-sits-above-the-screens',
+      comment: 'Only the app root runs navigation/; screens and hooks may name its types.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/navigation/', '^src/main\\.tsx$', ...NOT_APP] },
+      to: { path: '^src/navigation/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'only-tests-import-test-code',
+      severity: 'error',
+      from: { path: '^src/', pathNot: NOT_APP },
+      to: { path: [...NOT_APP, '^scripts/', '^e2e/'] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+  },
+};
