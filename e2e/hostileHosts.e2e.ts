@@ -164,8 +164,14 @@ const HOSTS: HostCase[] = [
     web: 'home',
   },
   {
+    // From the other host, after a redirect: the build's configuration host hands requests on
+    // through Node's parser, which would refuse the line before Chromium saw it.
     what: 'a status line of 1e400',
-    config: (_hosts, body) => (_q, r) => {
+    config:
+      ({ elsewhere }) =>
+      (_q, r) =>
+        r.writeHead(302, { Location: `${elsewhere}/data.json`, 'Access-Control-Allow-Origin': '*' }).end(),
+    other: (_hosts, body) => (_q, r) => {
       r.socket?.end(
         `HTTP/1.1 1e400 OK\r\nContent-Type: application/json\r\nAccess-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
@@ -205,18 +211,14 @@ function checker(address: string, origin: string): Promise<{ code: number; out: 
   });
 }
 
-/**
- * Opens the app and tells where its launch ends in Chromium: home, or the splash with the start-up's error
- * in the log. The log is watched from before the page opens: a host that fails at once fails the start-up
- * before the page has finished loading.
- */
-async function launchOutcome(app: AppPage, origin: string): Promise<'home' | 'splash'> {
+/** Where a launch at `url` ends in Chromium: home, or the splash with the start-up's error in the log. */
+async function launchOutcome(app: AppPage, url: string): Promise<'home' | 'splash'> {
   const home = app.page.getByRole('button', { name: 'Start Now' });
   let errors = 0;
   app.page.on('console', (message) => {
     if (message.type() === 'error') errors++;
   });
-  await app.page.goto(origin);
+  await app.page.goto(url);
   const failed = () => errors > 0;
   await expect.poll(async () => (await home.isVisible()) || failed(), { timeout: 20_000 }).toBe(true);
   return (await home.isVisible()) ? 'home' : 'splash';
