@@ -12,6 +12,9 @@ function fakeExport(bundle: string) {
   };
   write('index.html', '<!doctype html><html><head><title>App</title></head><body></body></html>');
   write('assets/images/s.0123abcd.png', '');
+  write('assets/images/bnr1.4567cdef.jpg', '');
+  write('assets/images/bnr2.89abcdef.jpg', '');
+  write('assets/images/bnr3.01234567.jpg', '');
   write('_expo/static/js/web/index-1.js', bundle);
   return dir;
 }
@@ -37,6 +40,9 @@ describe('finishing a web export', () => {
       expect(preloads(html)).toEqual([
         'https://baked.example.com/data.json',
         '/assets/images/s.0123abcd.png',
+        // Home's two card pictures, and no other.
+        '/assets/images/bnr1.4567cdef.jpg',
+        '/assets/images/bnr2.89abcdef.jpg',
       ]);
       expect(html.match(/<style>/g)).toHaveLength(1);
     }
