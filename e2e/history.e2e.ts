@@ -8,10 +8,15 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
 let redirecting: Awaited<ReturnType<typeof startRedirectingHost>> | undefined;
+let unroute: (() => Promise<void>) | undefined;
 test.beforeAll(async ({ servers }) => {
   redirecting = await startRedirectingHost(process.env.E2E_BUILD_DIR!, servers.app.origin);
+  unroute = await servers.routeConfig(redirecting.origin);
 });
-test.afterAll(() => redirecting?.close());
+test.afterAll(async () => {
+  await unroute?.();
+  await redirecting?.close();
+});
 
 const HOSTS = {
   'a plain static host': (servers: Servers) => servers.app.origin,

@@ -11,8 +11,10 @@ function fakeExport(bundle: string) {
     fs.writeFileSync(path.join(dir, file), text);
   };
   write('index.html', '<!doctype html><html><head><title>App</title></head><body></body></html>');
-  for (const picture of ['s.0123abcd.png', 'bnr1.4567cdef.jpg', 'bnr2.89abcdef.jpg'])
-    write(`assets/images/${picture}`, '');
+  write('assets/images/s.0123abcd.png', '');
+  write('assets/images/bnr1.4567cdef.jpg', '');
+  write('assets/images/bnr2.89abcdef.jpg', '');
+  write('assets/images/bnr3.01234567.jpg', '');
   write('_expo/static/js/web/index-1.js', bundle);
   return dir;
 }
@@ -38,6 +40,7 @@ describe('finishing a web export', () => {
       expect(preloads(html)).toEqual([
         'https://baked.example.com/data.json',
         '/assets/images/s.0123abcd.png',
+        // Home's two card pictures, and no other.
         '/assets/images/bnr1.4567cdef.jpg',
         '/assets/images/bnr2.89abcdef.jpg',
       ]);
