@@ -136,9 +136,18 @@ function browserGet(url: URL, headers: Record<string, string>, signal: AbortSign
   });
 }
 
-/** Whether fetch failed on the answer's status line alone. */
-const badStatusLine = (error: unknown) =>
-  error instanceof Error && (error.cause as { code?: string } | undefined)?.code === 'HPE_INVALID_STATUS';
+/**
+ * Whether fetch failed on the answer's status line alone. Node 20's fetch names the parser's code; Node 24's
+ * leaves the code out and says "Invalid status code" in its message.
+ */
+const badStatusLine = (error: unknown) => {
+  const cause =
+    error instanceof Error ? (error.cause as { code?: string; name?: string; message?: string }) : undefined;
+  return (
+    cause?.code === 'HPE_INVALID_STATUS' ||
+    (cause?.name === 'HTTPParserError' && /invalid (response )?status/i.test(cause.message ?? ''))
+  );
+};
 
 async function drop(response: Response) {
   await response.body?.cancel().catch(() => {});
