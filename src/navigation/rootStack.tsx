@@ -10,28 +10,24 @@ import { LanguageScreen } from '../otherGuide/languageScreeen';
 import { SplashScreen } from '../spalsh';
 import { Webview } from '../widget/webview';
 import { guideMenuOptions, splashOptions, stackOptions, webviewOptions } from './headers';
-import { screenPaths } from './webAddresses';
+import type { screenPaths } from './webAddresses';
 
 /**
- * Every screen of the app, each with its component (whose `route.params` type gives the screen's params),
- * its web address and its header. The param list (`./types`), and through it the tests' lists of screens,
- * are read off this declaration.
+ * Every screen of the app, each with its component (whose `route.params` type gives the screen's params)
+ * and its header; the screens are those of the web addresses (`screenPaths`, which `useWebHistory` writes).
+ * The param list (`./types`), and through it the tests' lists of screens, are read off this declaration.
  */
 const screens = {
-  SplashScreen: { screen: SplashScreen, linking: screenPaths.SplashScreen, options: splashOptions },
-  MyHomePage: { screen: MyHomePage, linking: screenPaths.MyHomePage },
-  FirstScreen: { screen: FirstScreen, linking: screenPaths.FirstScreen },
-  LanguageScreen: { screen: LanguageScreen, linking: screenPaths.LanguageScreen },
-  GuideMenuPage: { screen: GuideMenuPage, linking: screenPaths.GuideMenuPage, options: guideMenuOptions },
-  GuideScreen: { screen: GuideScreen, linking: screenPaths.GuideScreen },
-  ExitScreen: { screen: ExitScreen, linking: screenPaths.ExitScreen },
-  Webview: {
-    screen: Webview,
-    linking: { path: screenPaths.Webview, parse: { linkSlot: Number } },
-    options: webviewOptions,
-  },
+  SplashScreen: { screen: SplashScreen, options: splashOptions },
+  MyHomePage: { screen: MyHomePage },
+  FirstScreen: { screen: FirstScreen },
+  LanguageScreen: { screen: LanguageScreen },
+  GuideMenuPage: { screen: GuideMenuPage, options: guideMenuOptions },
+  GuideScreen: { screen: GuideScreen },
+  ExitScreen: { screen: ExitScreen },
+  Webview: { screen: Webview, options: webviewOptions },
   // A screen without a web address, or an address without a screen, fails the type check here.
-} satisfies Record<keyof typeof screenPaths, { screen: unknown; linking: unknown; options?: unknown }>;
+} satisfies Record<keyof typeof screenPaths, { screen: unknown; options?: unknown }>;
 
 /** The app's one native stack, starting at the splash screen. */
 export const RootStack = createNativeStackNavigator({
