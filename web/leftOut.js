@@ -1,5 +1,5 @@
-// Stands in, in the web build, for library components that the app never
-// renders but that would otherwise ship in its bundle (see metro.config.js).
+// Stands in, in the web build, for library code that the app never uses but
+// that would otherwise ship in its bundle (see metro.config.js).
 function leftOut(name) {
   return function LeftOut() {
     throw new Error(`${name} is left out of the web build: see metro.config.js.`);
@@ -8,3 +8,16 @@ function leftOut(name) {
 
 export const HeaderSearchBar = leftOut('The header search bar');
 export default leftOut('Animated.FlatList and Animated.SectionList');
+
+// The navigation container's linking, which only ever runs disabled here: the
+// initial state is the container's own, as React Navigation's gives it then.
+const noInitialState = {
+  then: (onFulfilled) => Promise.resolve(onFulfilled ? onFulfilled(undefined) : undefined),
+  catch: () => noInitialState,
+};
+const getInitialState = () => noInitialState;
+export function useLinking(_container, options) {
+  if (options.enabled)
+    throw new Error("React Navigation's linking is left out of the web build: see metro.config.js.");
+  return { getInitialState };
+}
