@@ -1,14 +1,14 @@
 // @ts-check
 // The native components a release build of the app links, per platform,
 // read from the installed packages: React Native's own view configs, and the
-// codegen component specs of every dependency that ships native components.
+// codegen component declarations of every dependency that ships native components.
 const fs = require('node:fs');
 const path = require('node:path');
 
 /** A view config registered in JS: `NativeComponentRegistry.get('X'`, `codegenNativeComponent<…>('X'`. */
 const REGISTRATION =
   /(?:NativeComponentRegistry\.get|codegenNativeComponent|createReactNativeComponentClass)\s*(?:<[\s\S]*?>)?\(\s*['"]([A-Za-z]+)['"]([^;]*?)\)/g;
-/** The name a codegen component is registered under when it differs from the spec's. */
+/** The name a codegen component is registered under when it differs from its declared one. */
 const PAPER_NAME = /paperComponentName:\s*['"](\w+)['"]/;
 
 /** @param {string} dir @returns {string[]} */
@@ -71,10 +71,10 @@ function linkedComponents(root, platform) {
     const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
     const codegen = manifest.codegenConfig;
     if (!codegen?.jsSrcsDir || codegen.type === 'modules') continue;
-    const specs = registeredNames(sourceFiles(path.join(dir, codegen.jsSrcsDir)), platform);
+    const declared = registeredNames(sourceFiles(path.join(dir, codegen.jsSrcsDir)), platform);
     // On iOS a library lists the components its native side provides; the others are not built.
     const provided = platform === 'ios' ? (codegen.ios?.components ?? codegen.ios?.componentProvider) : null;
-    for (const spec of specs) if (!provided || spec in provided) names.add(spec);
+    for (const component of declared) if (!provided || component in provided) names.add(component);
   }
   return new Set([...names].filter((name) => !namedForOtherPlatform(name, platform)));
 }
