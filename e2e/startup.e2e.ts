@@ -55,7 +55,7 @@ test('starts again at the splash on reload and never goes back to it', async ({ 
   await app.page.reload();
   await expect(home(app.page)).toBeVisible();
   expect(configFetches(servers)).toBe(fetches + 1);
-  expect(new URL(app.page.url()).pathname).toBe('/home/');
+  await expect(app.page).toHaveURL(`${servers.app.origin}/home/`);
 
   // The splash left no entry in the browser's history: back from home leaves the app, as on the web.
   await app.page.goBack();

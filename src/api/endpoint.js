@@ -131,4 +131,4 @@ function configEndpoint(value, release, hostUri) {
   return checked.origin;
 }
 
-module.exports = { ENDPOINT_SETTING, LOCAL_ENDPOINT, checkOrigin, configEndpoint };
+module.exports = { LOCAL_ENDPOINT, checkOrigin, configEndpoint };
