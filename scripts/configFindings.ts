@@ -4,7 +4,7 @@
 import { charsetOf, readBody, type Decoder } from '../src/api/charset';
 import { describeJson, parseJsonObject, type JsonObject } from '../src/api/json';
 import { Admodel } from '../src/api/model';
-import { linkKeys, linkValues, type LinkField } from '../src/service/storedLinks/schema';
+import { linkKeys, linkTable, linkValues, type LinkField } from '../src/service/storedLinks/schema';
 import { checkAddress } from '../src/widget/pageAddress';
 
 /** 0: phones reach home and every address works; 3: they reach home, with warnings; 1: they stay on the splash. */
@@ -69,8 +69,11 @@ function charsetNote(answer: Answer, readAs: string): string {
     : `${readAs} (no charset declared, and not valid UTF-8)`;
 }
 
-const ADDRESS_KEYS = { qureka1: 1, qureka2: 2, qureka3: 3 } as const;
-const DOCUMENT_KEYS = [...Object.keys(ADDRESS_KEYS), 'status'];
+/** The document's address keys and the browser slot each opens, from the one table of the link values. */
+const ADDRESS_KEYS = Object.fromEntries(
+  linkTable.flatMap(({ documentKey, slot }) => (slot === null ? [] : [[documentKey, slot]])),
+) as Record<'qureka1' | 'qureka2' | 'qureka3', number>;
+const DOCUMENT_KEYS: readonly string[] = linkTable.map((row) => row.documentKey);
 
 const squeeze = (key: string) => key.toLowerCase().replace(/[^a-z0-9]/g, '');
 const letters = (key: string) => squeeze(key).replace(/[0-9]/g, '');
