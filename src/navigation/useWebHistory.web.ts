@@ -57,6 +57,12 @@ export function useWebHistory(ref: Ref): void {
       return routes.map(({ name, params }) => ({ name, params }) as StoredRoute);
     };
 
+    /** The current entry rewritten to show `stack`, over the entries `keys` names beneath it. */
+    const replaceEntry = (stack: StoredRoute[], keys: string[]) => {
+      const entry = { routes: stack, keys: keys.slice(0, stack.length - 1) };
+      window.history.replaceState(stateOf(entry), '', pathOf(stack[stack.length - 1]!));
+    };
+
     const onStackChange = () => {
       const stack = stackNow();
       if (!stack) return;
@@ -77,12 +83,10 @@ export function useWebHistory(ref: Ref): void {
         else {
           // The entry beneath is gone: the browser keeps 50 entries, and a framed page may have filled them.
           // The current entry takes its place, so that the address still names what is shown.
-          const entry = { routes: stack, keys: keys.slice(0, stack.length - 1) };
-          window.history.replaceState(stateOf(entry), '', pathOf(stack[stack.length - 1]!));
+          replaceEntry(stack, keys);
         }
       } else if (step.kind === 'replace') {
-        const entry = { routes: stack, keys: keys.slice(0, stack.length - 1) };
-        window.history.replaceState(stateOf(entry), '', pathOf(stack[stack.length - 1]!));
+        replaceEntry(stack, keys);
       }
       shown = stack;
     };
