@@ -1,18 +1,22 @@
 /**
- * Unit and component tests. Component tests run against both phone flavours
- * of React Native; the scripts' tests, which drive Node processes and real
- * exports, run once. The web build is tested in the browser (e2e/).
+ * Jest projects. The app's unit and component tests (src/) run against both
+ * phone flavours of React Native: `npm run test:unit`. The tooling's tests
+ * (scripts/ and e2e/'s hosts), which drive Node processes, servers and real
+ * exports, run once as a project of their own: `npm run test:tooling`. The web
+ * build itself is tested in the browser (e2e/).
  */
 const common = { setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'], clearMocks: true };
+const APP_TESTS = ['<rootDir>/src/**/*.test.ts?(x)'];
 
 module.exports = {
   projects: [
+    { ...common, preset: 'jest-expo/android', displayName: 'Android', testMatch: APP_TESTS },
+    { ...common, preset: 'jest-expo/ios', displayName: 'iOS', testMatch: APP_TESTS },
     {
       ...common,
       preset: 'jest-expo/android',
-      displayName: 'Android',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+      displayName: 'Tooling',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
     },
-    { ...common, preset: 'jest-expo/ios', displayName: 'iOS', testMatch: ['<rootDir>/src/**/*.test.ts?(x)'] },
   ],
 };

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { browserLaunchOptions } from './scripts/loopback';
+import { browserLaunchOptions } from './scripts/servers/loopback';
 
 /** End-to-end tests: the exported web build, served locally, driven in Debian's Chromium. */
 export default defineConfig({

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { sampleDocument } from '../scripts/sample';
+import { sampleDocument } from '../scripts/servers/sample';
 import { AT_400_BY_800 as SIZES } from '../src/testing/cardSizes';
 import { expect, test } from './fixtures';
 

@@ -1,4 +1,4 @@
-import { sampleReply } from '../scripts/config-server';
+import { sampleReply } from '../scripts/servers/config-server';
 import { expect, test } from './fixtures';
 
 // A build with no endpoint of its own asks `npm run config-server`, whose sample document sends the

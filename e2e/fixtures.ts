@@ -1,10 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { routeConfigRequests } from '../scripts/config-host';
-import { startConfigServer } from '../scripts/config-server';
-import { SAMPLE_PAGES, sampleDocument } from '../scripts/sample';
-import { startStaticServer } from '../scripts/static-server';
+import { routeConfigRequests } from './config-host';
+import { startConfigServer } from '../scripts/servers/config-server';
+import { SAMPLE_PAGES, sampleDocument } from '../scripts/servers/sample';
+import { startStaticServer } from '../scripts/servers/static-server';
 
 type ConfigServer = Awaited<ReturnType<typeof startConfigServer>>;
 type StaticServer = Awaited<ReturnType<typeof startStaticServer>>;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { startConfigHost } from '../scripts/config-host';
-import { exportBuild } from '../scripts/export-web';
+import { startConfigHost } from './config-host';
+import { exportBuild } from '../scripts/build/export-web';
 
 /**
  * Exports the web build once for the whole run, pointed at one configuration

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { sampleDocument } from '../scripts/sample';
+import { sampleDocument } from '../scripts/servers/sample';
 import { configFetches, expect, test, type AppPage, type Servers } from './fixtures';
 import { startRedirectingHost } from './redirectingHost';
 

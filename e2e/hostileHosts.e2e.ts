@@ -5,8 +5,8 @@ import { execFile } from 'node:child_process';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { listenOnLoopback } from '../scripts/loopback';
-import { sampleDocument } from '../scripts/sample';
+import { listenOnLoopback } from '../scripts/servers/loopback';
+import { sampleDocument } from '../scripts/servers/sample';
 import { expect, localStorageEntries, test, type AppPage, type Servers } from './fixtures';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -199,7 +199,7 @@ function checker(address: string, origin: string): Promise<{ code: number; out: 
     execFile(
       process.execPath,
       [
-        path.join(__dirname, '..', 'scripts', 'check-config.js'),
+        path.join(__dirname, '..', 'scripts', 'checker', 'check-config.js'),
         address,
         '--origin',
         origin,

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-import { freePort } from '../scripts/loopback';
+import { freePort } from '../scripts/servers/loopback';
 import appIdentity from '../src/appIdentity.json';
 import { webAddresses } from '../src/navigation/webAddresses';
 import { expect, test, type AppPage } from './fixtures';

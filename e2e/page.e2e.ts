@@ -1,4 +1,4 @@
-import { sampleDocument } from '../scripts/sample';
+import { sampleDocument } from '../scripts/servers/sample';
 import { expect, test } from './fixtures';
 
 test('with scripts off the visitor reads the message, not a spinner', async ({ browser, servers }) => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { listenOnLoopback } from '../scripts/loopback';
+import { listenOnLoopback } from '../scripts/servers/loopback';
 
 /**
  * A host that sends a folder's address without its final slash on to the slash (`/menu` → 301 `/menu/`),

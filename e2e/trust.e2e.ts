@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { sampleDocument } from '../scripts/sample';
+import { sampleDocument } from '../scripts/servers/sample';
 import { expect, localStorageEntries, test } from './fixtures';
 
 const slot2 = (page: Page) => page.getByRole('button', { name: 'Free UC' });

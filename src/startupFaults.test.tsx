@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { startConfigServer } from '../scripts/config-server';
+import { startConfigServer } from '../scripts/servers/config-server';
 import { BODY_LIMIT } from './api/body';
 import { MyApp } from './main';
 import { installRealFetch } from './testing/realFetch';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { sampleDocument } from '../../scripts/sample';
+import { sampleDocument } from '../../scripts/servers/sample';
 import { COLUMN_WIDTH } from '../../src/theme/layout';
 import { configFetches, type Servers } from '../fixtures';
 import { expect, test, WINDOW } from './fixtures';
@@ -98,8 +98,11 @@ const CACHING: Record<string, () => Record<string, string>> = {
   'only a Last-Modified a day old': () => ({ 'Last-Modified': new Date(Date.now() - DAY).toUTCString() }),
 };
 
-/** A double tap's gap: slower than any pointer's own repeat, quicker than a screen change. */
-const DOUBLE_TAP_MS = 150;
+/**
+ * A double tap's gaps: a hurried finger's quickest, before the next screen has drawn, and its slowest,
+ * when the second tap lands on whatever the next screen shows at that spot.
+ */
+const DOUBLE_TAP_GAPS_MS = [120, 300];
 
 /** A double tap on `on`, reached by tapping `from`: one step `to` a screen, and back from there. */
 const DOUBLE_TAPS: { on: Target; from: Target[]; to: Screen; back: Screen }[] = [
@@ -272,23 +275,25 @@ const journeys: Journey[] = [
       await expectInFrame(tab, 'Offer 3');
     },
   })),
-  ...DOUBLE_TAPS.map(({ on, from, to, back }): Journey => ({
-    name: `a double tap on ${shown(on)} is one tap: one navigation`,
-    async run(tab, servers) {
-      await launch(tab, servers, sampleDocument(servers.pages.origin));
-      await tap(tab, ...from);
-      if (on === BACK) await expectInFrame(tab, 'Offer 2');
-      const entries = await tab.historyLength();
-      await doubleTap(tab, on, DOUBLE_TAP_MS);
-      await expectScreen(tab, ...to);
-      // Time for a second navigation to show.
-      await sleep(800);
-      await expectScreen(tab, ...to);
-      if (on !== BACK) expect(await tab.historyLength()).toBe(entries + 1);
-      await tab.back();
-      await expectScreen(tab, ...back);
-    },
-  })),
+  ...DOUBLE_TAPS.flatMap(({ on, from, to, back }) =>
+    DOUBLE_TAP_GAPS_MS.map((gap): Journey => ({
+      name: `a double tap on ${shown(on)}, ${gap} ms apart, is one tap: one navigation`,
+      async run(tab, servers) {
+        await launch(tab, servers, sampleDocument(servers.pages.origin));
+        await tap(tab, ...from);
+        if (on === BACK) await expectInFrame(tab, 'Offer 2');
+        const entries = await tab.historyLength();
+        await doubleTap(tab, on, gap);
+        await expectScreen(tab, ...to);
+        // Time for a second navigation to show.
+        await sleep(800);
+        await expectScreen(tab, ...to);
+        if (on !== BACK) expect(await tab.historyLength()).toBe(entries + 1);
+        await tab.back();
+        await expectScreen(tab, ...back);
+      },
+    })),
+  ),
   {
     name: 'a wide window draws the app as a centred phone-width column',
     async run(tab, servers) {

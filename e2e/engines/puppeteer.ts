@@ -8,7 +8,7 @@ import {
   type Page,
 } from 'puppeteer-core';
 
-import { browserLaunchOptions } from '../../scripts/loopback';
+import { browserLaunchOptions } from '../../scripts/servers/loopback';
 import { firefoxPath, runsAsRoot } from './executables';
 import { centreOf, findOnScreen, type Engine, type Tab, type Target } from './tab';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
 
-import { freePort } from '../../scripts/loopback';
+import { freePort } from '../../scripts/servers/loopback';
 import { miniBrowserPath, runsAsRoot, webkitDriverPath, xvfbPath } from './executables';
 import { callSource, centreOf, findOnScreen, type Engine, type Point, type Tab } from './tab';
 

@@ -9,8 +9,8 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { integerOption, parseCommandLine, runCommandLine } = require('../cli');
-const { freePort, listenOnLoopback } = require('../loopback');
+const { integerOption, parseCommandLine, runCommandLine } = require('../lib/cli');
+const { freePort, listenOnLoopback } = require('../servers/loopback');
 
 const root = path.join(__dirname, '..', '..');
 const COOKIE = `session=${'c'.repeat(4096)}`;
@@ -124,7 +124,7 @@ async function checkerRun(endless) {
     const started = Date.now();
     const child = spawn(
       process.execPath,
-      [path.join(root, 'scripts', 'check-config.js'), `${server.origin}/data.json`],
+      [path.join(root, 'scripts', 'checker', 'check-config.js'), `${server.origin}/data.json`],
       {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -162,7 +162,7 @@ runCommandLine('bench-hosts', async () => {
   const configPort = await freePort();
   await serverRun(
     'config-server (command line)',
-    [path.join('scripts', 'config-server.js'), '--port', String(configPort)],
+    [path.join('scripts', 'servers', 'config-server.js'), '--port', String(configPort)],
     `http://127.0.0.1:${configPort}/data.json`,
     count,
   );
@@ -171,7 +171,7 @@ runCommandLine('bench-hosts', async () => {
     'static-server (sample pages)',
     [
       '-e',
-      `require('./scripts/static-server').startStaticServer({ roots: ['sample/pages'], port: ${staticPort} }).then(() => console.log('listening'))`,
+      `require('./scripts/servers/static-server').startStaticServer({ roots: ['sample/pages'], port: ${staticPort} }).then(() => console.log('listening'))`,
     ],
     `http://127.0.0.1:${staticPort}/offer-1.html`,
     count,

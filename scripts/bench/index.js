@@ -6,12 +6,12 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { integerOption, parseCommandLine, runCommandLine } = require('../cli');
-const { startConfigServer } = require('../config-server');
-const { exportBuild } = require('../export-web');
-const { chromiumPath, freePort } = require('../loopback');
-const { sampleDocument } = require('../sample');
-const { startStaticServer } = require('../static-server');
+const { integerOption, parseCommandLine, runCommandLine } = require('../lib/cli');
+const { startConfigServer } = require('../servers/config-server');
+const { exportBuild } = require('../build/export-web');
+const { chromiumPath, freePort } = require('../servers/loopback');
+const { sampleDocument } = require('../servers/sample');
+const { startStaticServer } = require('../servers/static-server');
 const { measureSizes } = require('./composition');
 const { measureMemory } = require('./memory');
 const { exportBlankTemplate } = require('./blankTemplate');

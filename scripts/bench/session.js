@@ -2,7 +2,7 @@
 // A browser for the benchmark, and fresh launches of the app in it.
 const { chromium } = require('playwright-core');
 
-const { browserLaunchOptions } = require('../loopback');
+const { browserLaunchOptions } = require('../servers/loopback');
 const { installProbes } = require('./probes');
 
 /** @typedef {import('playwright-core').Page} Page */

@@ -10,7 +10,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { parseCommandLine, runCommandLine, UsageError } = require('../cli');
+const { parseCommandLine, runCommandLine, UsageError } = require('../lib/cli');
 const { publicConfig, root } = require('./export');
 const { runWalks, TEST_ENDPOINT } = require('./walk');
 

@@ -11,7 +11,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { parseCommandLine, runCommandLine, UsageError } = require('../cli');
+const { parseCommandLine, runCommandLine, UsageError } = require('../lib/cli');
 const { exportPhoneBundle, publicConfig, root } = require('./export');
 const { startPhone } = require('./realm');
 const { nodesOf } = require('./tree');

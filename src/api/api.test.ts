@@ -1,5 +1,5 @@
 // A real HTTP server on loopback stands in for the remote endpoint.
-import { startConfigServer } from '../../scripts/config-server';
+import { startConfigServer } from '../../scripts/servers/config-server';
 import { installRealFetch } from '../testing/realFetch';
 import { logOutSetvice } from './api';
 

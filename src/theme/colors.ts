@@ -5,8 +5,8 @@ export const indigo = palette.indigo;
 
 /**
  * What each colour is for. The web page's launch screen takes `launchGround`
- * and `spinner` from here (scripts/finish-web-export.js); app.config.ts and
- * scripts/make-images.sh, which cannot load TypeScript, take the launch
+ * and `spinner` from here (scripts/build/finish-web-export.js); app.config.ts and
+ * scripts/build/make-images.sh, which cannot load TypeScript, take the launch
  * ground's shade, indigo 900, from palette.json.
  */
 export const colors = {

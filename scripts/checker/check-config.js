@@ -5,9 +5,9 @@
 // home screen, and what will not work as intended.
 const path = require('node:path');
 
-const { parseCommandLine, runCommandLine, secondsOption, UsageError, userPath } = require('./cli');
+const { parseCommandLine, runCommandLine, secondsOption, UsageError, userPath } = require('../lib/cli');
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 // The decoder is the app's TypeScript, compiled on the fly with the app's Babel config,
 // whatever directory the command is run from.
 // @ts-expect-error: the package ships no types.
@@ -16,7 +16,7 @@ require('@babel/register')({
   extensions: ['.ts', '.js'],
   only: [
     /[\\/]src[\\/](api|service[\\/]storedLinks|widget[\\/]pageAddress|linkSlot)/,
-    /[\\/]scripts[\\/][^\\/]+\.ts$/,
+    /[\\/]scripts[\\/]checker[\\/][^\\/]+\.ts$/,
   ],
 });
 const { checkDocument } = require('./configFindings');

@@ -2,7 +2,7 @@
 # Draws the app's pictures with ImageMagick (Debian's imagemagick package).
 # The output is committed; run this again only to change the art.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "$0")/../.."
 out=images
 mkdir -p "$out" assets
 FONT=DejaVu-Sans-Bold

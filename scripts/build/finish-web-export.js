@@ -7,14 +7,14 @@
 // answers a reload or a shared address with the app, which then starts at
 // its splash screen, instead of with its 404.
 //
-//   node scripts/finish-web-export.js <export directory>   (the endpoint is the one baked into its bundle)
+//   node scripts/build/finish-web-export.js <export directory>   (the endpoint is the one baked into its bundle)
 const fs = require('node:fs');
 const path = require('node:path');
 
 // The list of addresses and the launch colours are the app's own TypeScript.
 // @ts-expect-error: the package ships no types.
 require('@babel/register')({
-  cwd: path.join(__dirname, '..'),
+  cwd: path.join(__dirname, '..', '..'),
   extensions: ['.ts'],
   only: [
     /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
@@ -23,9 +23,9 @@ require('@babel/register')({
     /[\\/]src[\\/]theme[\\/]colors\.ts$/,
   ],
 });
-const { configEndpoint } = require('../src/api/endpoint');
-const { colors } = require('../src/theme/colors');
-const { webAddresses } = require('../src/navigation/webAddresses');
+const { configEndpoint } = require('../../src/api/endpoint');
+const { colors } = require('../../src/theme/colors');
+const { webAddresses } = require('../../src/navigation/webAddresses');
 
 /**
  * An exported picture's address, by the hashed name Expo gave `images/<base>.<ext>`.
@@ -120,7 +120,7 @@ function finishWebExport(exportDir) {
 if (require.main === module) {
   const [exportDir] = process.argv.slice(2);
   if (!exportDir || !fs.existsSync(path.join(exportDir, 'index.html'))) {
-    console.error('usage: node scripts/finish-web-export.js <web export directory holding index.html>');
+    console.error('usage: node scripts/build/finish-web-export.js <web export directory holding index.html>');
     process.exit(2);
   }
   const pages = finishWebExport(exportDir);

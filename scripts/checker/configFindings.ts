@@ -1,11 +1,11 @@
 // What a configuration document will do on phones and on the web build, in
 // the publisher's words: the app's own decoder and address rule, each
 // platform's decoding, and the warnings they cannot see.
-import { charsetOf, readBody, type Decoder } from '../src/api/charset';
-import { describeJson, parseJsonObject, type JsonObject } from '../src/api/json';
-import { Admodel } from '../src/api/model';
-import { linkKeys, linkTable, linkValues, type LinkField } from '../src/service/storedLinks/schema';
-import { checkAddress } from '../src/widget/pageAddress';
+import { charsetOf, readBody, type Decoder } from '../../src/api/charset';
+import { describeJson, parseJsonObject, type JsonObject } from '../../src/api/json';
+import { Admodel } from '../../src/api/model';
+import { linkKeys, linkTable, linkValues, type LinkField } from '../../src/service/storedLinks/schema';
+import { checkAddress } from '../../src/widget/pageAddress';
 
 /** 0: phones reach home and every address works; 3: they reach home, with warnings; 1: they stay on the splash. */
 export type Verdict = 0 | 1 | 3;

@@ -5,16 +5,16 @@
 const net = require('node:net');
 const path = require('node:path');
 
-const { parseCommandLine, runCommandLine, userPath } = require('./cli');
+const { parseCommandLine, runCommandLine, userPath } = require('../lib/cli');
 const { startConfigServer } = require('./config-server');
-const { exportBuild } = require('./export-web');
+const { exportBuild } = require('../build/export-web');
 const { startStaticServer } = require('./static-server');
 
 const CONFIG_PORT = 8790;
 const APP_PORT = 8791;
 // The sample document's pages; an origin apart from the app's, as real promotional pages are.
 const PAGES_PORT = 8792;
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 
 const USAGE = `usage: npm run demo -- [--file FILE]
 

@@ -7,7 +7,7 @@
 const http = require('node:http');
 const net = require('node:net');
 
-const { listenOnLoopback } = require('./loopback');
+const { listenOnLoopback } = require('../scripts/servers/loopback');
 
 /** Where a worker says which configuration server answers for its app origin. */
 const ROUTES_PATH = '/__routes';

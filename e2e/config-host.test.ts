@@ -3,7 +3,7 @@ import net from 'node:net';
 
 import { installRealFetch } from '../src/testing/realFetch';
 import { routeConfigRequests, startConfigHost } from './config-host';
-import { startConfigServer } from './config-server';
+import { startConfigServer } from '../scripts/servers/config-server';
 
 type Host = Awaited<ReturnType<typeof startConfigHost>>;
 type Server = Awaited<ReturnType<typeof startConfigServer>>;

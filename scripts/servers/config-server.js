@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { integerOption, parseCommandLine, runCommandLine, UsageError, userPath } = require('./cli');
+const { integerOption, parseCommandLine, runCommandLine, UsageError, userPath } = require('../lib/cli');
 const { listenOnLoopback } = require('./loopback');
 const { SAMPLE_PAGES, pageFile, requestOrigin, sampleDocument } = require('./sample');
 
@@ -52,7 +52,7 @@ async function startConfigServer({
   log = () => {},
   keepRequests = 1000,
 } = {}) {
-  const documentFile = file ?? path.join(__dirname, '..', 'sample', 'data.json');
+  const documentFile = file ?? path.join(__dirname, '..', '..', 'sample', 'data.json');
   // Checked now, so that a missing file stops the server before it listens.
   fs.accessSync(documentFile, fs.constants.R_OK);
   /** @type {Reply | Handler | undefined} */

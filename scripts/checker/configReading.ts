@@ -8,8 +8,8 @@ import net from 'node:net';
 import { Duplex, Readable } from 'node:stream';
 import tls from 'node:tls';
 
-import { BODY_LIMIT, BodyTooLarge, readLimited } from '../src/api/body';
-import { checkOrigin } from '../src/api/endpoint';
+import { BODY_LIMIT, BodyTooLarge, readLimited } from '../../src/api/body';
+import { checkOrigin } from '../../src/api/endpoint';
 import {
   corsRefusal,
   framingRefusal,

@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 /** The sample offers' pages. */
-const SAMPLE_PAGES = path.join(__dirname, '..', 'sample', 'pages');
+const SAMPLE_PAGES = path.join(__dirname, '..', '..', 'sample', 'pages');
 
 /**
  * The three sample offers, served from `pagesOrigin`, with the pages switched on.

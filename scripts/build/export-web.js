@@ -7,10 +7,10 @@
 //   npm run export:web [-- --output-dir dist]      (the endpoint from EXPO_PUBLIC_CONFIG_ENDPOINT)
 const path = require('node:path');
 
-const { parseCommandLine, runCommandLine, userPath } = require('./cli');
+const { parseCommandLine, runCommandLine, userPath } = require('../lib/cli');
 const { runShowingProgress, timedLog } = require('./progress');
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 
 /**
  * Runs `expo export`; rejects with its output when it fails. No endpoint leaves the setting unset.

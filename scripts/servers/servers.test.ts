@@ -6,8 +6,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installRealFetch } from '../src/testing/realFetch';
-import { parseCommandLine } from './cli';
+import { installRealFetch } from '../../src/testing/realFetch';
+import { parseCommandLine } from '../lib/cli';
 import { sampleReply, startConfigServer } from './config-server';
 import { SAMPLE_PAGES } from './sample';
 import { startStaticServer } from './static-server';

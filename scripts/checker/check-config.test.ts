@@ -4,8 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startConfigServer } from './config-server';
-import { freePort } from './loopback';
+import { startConfigServer } from '../servers/config-server';
+import { freePort } from '../servers/loopback';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-config-'));
 const file = (name: string, text: string) => {

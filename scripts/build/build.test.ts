@@ -71,7 +71,7 @@ it.each(['android', 'ios'])('the %s release bundling step stops without the endp
       ...['--platform', platform, '--dev', 'false', '--entry-file', 'index.ts'],
       ...['--bundle-output', bundle, '--assets-dest', dir],
     ],
-    { cwd: path.join(__dirname, '..'), env, encoding: 'utf8' },
+    { cwd: path.join(__dirname, '..', '..'), env, encoding: 'utf8' },
   );
   expect(result.status).not.toBe(0);
   expect(result.stderr + result.stdout).toMatch(/EXPO_PUBLIC_CONFIG_ENDPOINT is not set/);

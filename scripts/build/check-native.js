@@ -12,11 +12,11 @@ const path = require('node:path');
 const { AndroidConfig, IOSConfig } = require('@expo/config-plugins');
 const plist = require('@expo/plist').default;
 
-const identity = require('../src/appIdentity.json');
-const palette = require('../src/theme/palette.json');
-const { parseCommandLine, runCommandLine } = require('./cli');
+const identity = require('../../src/appIdentity.json');
+const palette = require('../../src/theme/palette.json');
+const { parseCommandLine, runCommandLine } = require('../lib/cli');
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 const APP_ID = identity.appId;
 const APP_NAME = identity.name;
 // The launch ground (colors.launchGround), as app.config.ts reads it.
@@ -166,7 +166,7 @@ function iosChecks(dir) {
 runCommandLine('check-native', async () => {
   parseCommandLine(process.argv.slice(2), {
     usage:
-      'usage: node scripts/check-native.js\n\nRuns expo prebuild for Android and iOS in a temporary copy and checks what the app config produces.',
+      'usage: node scripts/build/check-native.js\n\nRuns expo prebuild for Android and iOS in a temporary copy and checks what the app config produces.',
     options: {},
   });
   const copy = copyProject();
