@@ -20,10 +20,18 @@ export const test = e2e.extend<{ tab: Tab }, { engineName: EngineName; engine: E
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  tab: async ({ engine, servers }, use) => {
+  tab: async ({ engine, servers }, use, testInfo) => {
     servers.config.setPreflight(true);
     const tab = await engine.newTab(WINDOW.width, WINDOW.height);
     await use(tab);
+    // What the window showed when the journey went wrong, beside the run's report.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const file = testInfo.outputPath('failed.png');
+      await tab.screenshot(file).then(
+        () => testInfo.attachments.push({ name: 'screen', path: file, contentType: 'image/png' }),
+        () => undefined,
+      );
+    }
     await tab.close();
   },
 });

@@ -116,12 +116,14 @@ const journeys: Journey[] = [
     name: 'launches to home with exactly one configuration request',
     async run(tab, servers) {
       const document = sampleDocument(servers.pages.origin);
-      const before = servers.config.requests.length;
+      const earlier = new Set(servers.config.requests);
       await launch(tab, servers, document);
       await expect.poll(() => tab.localStorage()).toEqual(stored(document));
       // Time for a late second request to arrive.
       await sleep(500);
-      const requests = servers.config.requests.slice(before).map((r) => `${r.method} ${r.url}`);
+      const requests = servers.config.requests
+        .filter((request) => !earlier.has(request))
+        .map((request) => `${request.method} ${request.url}`);
       expect(requests).toEqual(['GET /data.json']);
     },
   },

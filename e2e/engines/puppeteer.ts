@@ -64,7 +64,8 @@ export async function launchPuppeteer(name: 'chromium' | 'firefox'): Promise<Eng
       headless: true,
       defaultViewport: null,
       extraPrefsFirefox: QUIET_FIREFOX,
-      // As root (CI) the content processes' sandbox cannot take its namespaces.
+      // As root (CI), as Chromium's, the content processes' sandbox is off: in a container root often
+      // cannot make the namespaces it needs.
       env: { ...process.env, ...(runsAsRoot() ? { MOZ_DISABLE_CONTENT_SANDBOX: '1' } : {}) },
     });
   }

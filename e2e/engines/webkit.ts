@@ -61,7 +61,8 @@ export async function launchWebKit(): Promise<Engine> {
       XDG_CACHE_HOME: path.join(home, 'cache'),
       XDG_DATA_HOME: path.join(home, 'data'),
       XDG_CONFIG_HOME: path.join(home, 'config'),
-      // As root (CI) the web processes' bubblewrap sandbox cannot take its namespaces.
+      // As root (CI), as Chromium's, the web processes' bubblewrap sandbox is off: in a container root
+      // often cannot make the namespaces it needs.
       ...(runsAsRoot() ? { WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' } : {}),
     },
     stdio: 'ignore',
