@@ -99,8 +99,8 @@ const CACHING: Record<string, () => Record<string, string>> = {
 };
 
 /**
- * A double tap's gaps: a hurried finger's quickest, before the next screen has drawn, and its slowest,
- * when the second tap lands on whatever the next screen shows at that spot.
+ * The two ends of a hurried finger's double tap. By 120 ms the next screen has drawn in every engine
+ * here, so the second tap lands on whatever that screen shows at the spot.
  */
 const DOUBLE_TAP_GAPS_MS = [120, 300];
 
