@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { linkedComponents } from './components';
 import { featureFlags, startPhone } from './realm';
-import { developmentLines } from './walk';
+import { DEVELOPMENT_LINES, developmentLines } from './walk';
 
 const root = path.join(__dirname, '../..');
 
@@ -363,6 +363,20 @@ it("finds the development build's own log lines in a run's log", () => {
     'This development build reads its link configuration from http://127.0.0.1:8790/data.json',
     'Running "main" with {"rootTag":1}',
   ]);
+});
+
+it('knows every line the app logs only in a development build', () => {
+  const guarded = fs
+    .readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\./.test(file))
+    .flatMap((file) => [
+      ...fs
+        .readFileSync(path.join(root, 'src', file), 'utf8')
+        .matchAll(/if \(__DEV__\)\s*console\.\w+\(\s*[`'"]([^`'"$]*)/g),
+    ])
+    .map((match) => String(match[1]));
+  expect(guarded.length).toBeGreaterThan(0);
+  for (const line of guarded) expect(DEVELOPMENT_LINES.some((pattern) => pattern.test(line))).toBe(true);
 });
 
 describe("what is read from React Native's sources fails, naming the file, when an upgrade moves it", () => {

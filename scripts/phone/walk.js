@@ -363,4 +363,5 @@ module.exports = {
   startWithDocument,
   sampleDocument,
   developmentLines,
+  DEVELOPMENT_LINES,
 };
