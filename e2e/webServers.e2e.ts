@@ -108,6 +108,10 @@ for (const kind of SERVER_KINDS) {
         if (response.url() === `${configOrigin}/data.json`) documents.push(response.status());
       });
 
+      // The publisher's checker, run first so that its verdict shows beside a failure in the browser.
+      const verdict = await checkConfig(`${configOrigin}/data.json`, appOrigin);
+      expect.soft(verdict.code, verdict.output).toBe(0);
+
       await page.goto(appOrigin);
       await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
       await page.getByRole('button', { name: 'CallOfDuty Skins' }).click();
@@ -124,9 +128,6 @@ for (const kind of SERVER_KINDS) {
       // One document from the configuration host at each launch.
       expect(documents).toEqual([200, 200]);
       expect(errors).toEqual([]);
-
-      const verdict = await checkConfig(`${configOrigin}/data.json`, appOrigin);
-      expect(verdict.code, verdict.output).toBe(0);
     });
 
     test('sends the cache headers, the charset and the gzip level the README gives', async ({ hosted }) => {
