@@ -94,6 +94,10 @@ for (const kind of SERVER_KINDS) {
         appOrigin,
       });
     });
+    test.afterEach(async ({}, testInfo) => {
+      if (server && testInfo.status !== testInfo.expectedStatus)
+        await testInfo.attach(`${kind} output`, { body: server.output() });
+    });
     test.afterAll(async () => {
       await server?.close();
     });
@@ -150,7 +154,7 @@ for (const kind of SERVER_KINDS) {
         menu: seen(menu, 'content-type', 'cache-control'),
         slashless: seen(slashless, 'location'),
         missing: seen(missing),
-        bundle: seen(bundle, 'content-type', 'content-encoding', 'cache-control'),
+        bundle: seen(bundle, 'content-type', 'content-encoding', 'vary', 'cache-control'),
         asset: seen(asset, 'content-type', 'cache-control'),
         document: seen(document, 'content-type', 'cache-control', 'access-control-allow-origin'),
       }).toEqual({
@@ -170,6 +174,8 @@ for (const kind of SERVER_KINDS) {
           status: 200,
           'content-type': expect.stringMatching(/^(text|application)\/javascript\b/),
           'content-encoding': 'gzip',
+          // Shared caches keep the gzipped and the plain answer apart.
+          vary: expect.stringMatching(/\bAccept-Encoding\b/i),
           'cache-control': IMMUTABLE,
         },
         asset: { status: 200, 'content-type': 'image/png', 'cache-control': IMMUTABLE },

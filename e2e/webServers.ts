@@ -69,12 +69,12 @@ function localBlock(kind: ServerKind, block: string, site: Site, root: string, a
     // lighttpd's host condition holds the Host header, port included.
     lighttpd: [[/\$HTTP\["host"\] == "[^"]+"/, `$HTTP["host"] == "${host}"`]],
   };
-  const replacements: [RegExp, string][] = [[new RegExp(escape(root)), site.root], ...byKind[kind]];
-  if (appOrigin) replacements.push([new RegExp(escape(APP_ORIGIN)), appOrigin]);
+  const replacements: [RegExp, string][] = [[new RegExp(literal(root)), site.root], ...byKind[kind]];
+  if (appOrigin) replacements.push([new RegExp(literal(APP_ORIGIN)), appOrigin]);
   return substitute(block, replacements);
 }
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /** The main configuration around the two sites, close to Debian's own defaults. */
 function mainConfig(kind: ServerKind, dir: string, sites: Sites, app: string, config: string) {
@@ -165,7 +165,8 @@ export async function startServer(kind: ServerKind, readme: string, sites: Sites
   // Open to the user the server's workers run as.
   fs.chmodSync(dir, 0o755);
   const file = path.join(dir, `${kind}.conf`);
-  fs.writeFileSync(file, mainConfig(kind, dir, sites, app, config));
+  const text = mainConfig(kind, dir, sites, app, config);
+  fs.writeFileSync(file, text);
   const [executable, args] = command(kind, dir, file);
   const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -186,28 +187,27 @@ export async function startServer(kind: ServerKind, readme: string, sites: Sites
     await exited;
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  let starting = true;
+  const exitedEarly = exited.then((code) => {
+    if (starting) throw new Error(`${kind} exited with ${code}`);
+  });
   try {
-    await Promise.race([
-      waitForPorts([sites.app.port, sites.config.port], 10_000),
-      exited.then((code) => {
-        throw new Error(`${kind} exited with ${code}`);
-      }),
-    ]);
+    await Promise.race([waitForPorts([sites.app.port, sites.config.port], () => starting), exitedEarly]);
+    starting = false;
   } catch (error) {
+    starting = false;
     output += errorLog();
     await close();
-    throw new Error(
-      `${(error as Error).message}:\n${output}\nits configuration:\n${mainConfig(kind, dir, sites, app, config)}`,
-    );
+    throw new Error(`${(error as Error).message}:\n${output}\nits configuration:\n${text}`);
   }
   return { output: () => output + errorLog(), close };
 }
 
-/** Resolves once every port accepts a connection on 127.0.0.1. */
-async function waitForPorts(ports: number[], timeoutMs: number) {
+/** Resolves once every port accepts a connection on 127.0.0.1, while `waiting()` holds. */
+async function waitForPorts(ports: number[], waiting: () => boolean, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;
   for (const port of ports) {
-    while (!(await connects(port))) {
+    while (waiting() && !(await connects(port))) {
       if (Date.now() > deadline) throw new Error(`port ${port} did not answer in ${timeoutMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
