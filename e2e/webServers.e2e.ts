@@ -25,21 +25,24 @@ const test = base.extend<object, { hosted: Hosted }>({
   hosted: [
     async ({}, use) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-hosted-'));
-      // Readable by the user the servers' workers run as.
-      fs.chmodSync(dir, 0o755);
-      const configPort = await freePort();
-      const buildDir = path.join(dir, 'dist');
-      await exportBuild({ endpoint: `http://127.0.0.1:${configPort}`, outputDir: buildDir });
-      const configRoot = path.join(dir, 'config');
-      fs.cpSync(SAMPLE_PAGES, configRoot, { recursive: true });
-      const document = sampleDocument(`http://127.0.0.1:${configPort}`);
-      fs.writeFileSync(path.join(configRoot, 'data.json'), JSON.stringify(document));
-      const files = fs.readdirSync(buildDir, { recursive: true, encoding: 'utf8' });
-      const bundle = files.find((file) => /^_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(file));
-      const asset = files.find((file) => /^assets\/.+\.png$/.test(file));
-      if (!bundle || !asset) throw new Error(`No bundle or picture in ${buildDir}: ${files.join(', ')}`);
-      await use({ buildDir, configRoot, configPort, bundle: `/${bundle}`, asset: `/${asset}` });
-      fs.rmSync(dir, { recursive: true, force: true });
+      try {
+        // Readable by the user the servers' workers run as.
+        fs.chmodSync(dir, 0o755);
+        const configPort = await freePort();
+        const buildDir = path.join(dir, 'dist');
+        await exportBuild({ endpoint: `http://127.0.0.1:${configPort}`, outputDir: buildDir });
+        const configRoot = path.join(dir, 'config');
+        fs.cpSync(SAMPLE_PAGES, configRoot, { recursive: true });
+        const document = sampleDocument(`http://127.0.0.1:${configPort}`);
+        fs.writeFileSync(path.join(configRoot, 'data.json'), JSON.stringify(document));
+        const files = fs.readdirSync(buildDir, { recursive: true, encoding: 'utf8' });
+        const bundle = files.find((file) => /^_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(file));
+        const asset = files.find((file) => /^assets\/.+\.png$/.test(file));
+        if (!bundle || !asset) throw new Error(`No bundle or picture in ${buildDir}: ${files.join(', ')}`);
+        await use({ buildDir, configRoot, configPort, bundle: `/${bundle}`, asset: `/${asset}` });
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     },
     { scope: 'worker', timeout: 180_000 },
   ],
