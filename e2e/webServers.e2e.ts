@@ -105,7 +105,7 @@ for (const kind of SERVER_KINDS) {
       await server?.close();
     });
 
-    test('starts up to home with its document, opens a promoted page, reloads on /menu/, and the checker agrees', async ({
+    test('starts up to home, opens a promoted page, reloads on /menu/; the checker agrees', async ({
       page,
     }) => {
       const errors: string[] = [];
