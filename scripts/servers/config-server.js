@@ -8,7 +8,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { integerOption, parseCommandLine, runCommandLine, UsageError, userPath } = require('../lib/cli');
-const { listenOnLoopback } = require('./loopback');
+const { listenOnLoopback, refuseTunnels } = require('./loopback');
 const { SAMPLE_PAGES, pageFile, requestOrigin, sampleDocument } = require('./sample');
 
 const CORS = {
@@ -76,7 +76,11 @@ async function startConfigServer({
         if (error) response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
         else response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
       });
-    } else if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url !== '/data.json') {
+    } else if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response
+        .writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain' })
+        .end('only GET, HEAD and OPTIONS are answered\n');
+    } else if (request.url !== '/data.json') {
       response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found\n');
     } else if (typeof current === 'function') {
       current(request, response);
@@ -95,6 +99,7 @@ async function startConfigServer({
       });
     }
   });
+  refuseTunnels(server);
   const { origin, close } = await listenOnLoopback(server, port, host);
   return {
     origin,
