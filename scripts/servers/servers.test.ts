@@ -113,6 +113,12 @@ it.each([
     ['--file', '/nonexistent/data.json'],
     /--file \/nonexistent\/data\.json cannot be read \(no such file\)/,
   ],
+  [
+    'config-server',
+    // An address of no interface here (a documentation range), refused with no lookup on the network.
+    ['--host', '192.0.2.1'],
+    /^config-server: --host 192\.0\.2\.1 is not an address of this computer \(EADDRNOTAVAIL\): give one of its own/,
+  ],
   ['demo', ['--fil', 'x.json'], /Unknown option '--fil'/],
   ['demo', ['--port', '1'], /--port takes 0 \(any free ports\) or a whole number from 2 to 65534/],
   [
@@ -143,6 +149,39 @@ function fixtures() {
   fs.writeFileSync(path.join(dir, 'bad.json'), 'qureka1=https://offers.example/1\n');
   return dir;
 }
+
+it('config-server names a port that is taken, and on another port than 8790 says who reaches it', async () => {
+  const blocker = net.createServer();
+  await new Promise((resolve) => blocker.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const port = String((blocker.address() as net.AddressInfo).port);
+  try {
+    const { code, err } = await run('config-server', ['--port', port]);
+    expect(err.trim().split('\n')).toEqual([
+      `config-server: port ${port} on 127.0.0.1 is taken: stop what listens there (an earlier config-server or demo?), or give another --port`,
+    ]);
+    expect(code).toBe(2);
+  } finally {
+    await new Promise((resolve) => blocker.close(resolve));
+  }
+  const child = spawn(process.execPath, [path.join(__dirname, 'config-server.js'), '--port', port]);
+  try {
+    const out = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+        text += chunk;
+        if (/--host 0\.0\.0\.0 for it\.\n/.test(text)) resolve(text);
+      });
+      child.once('exit', (exitCode) => reject(new Error(`config-server exited with ${exitCode}: ${text}`)));
+    });
+    // Development builds ask 8790: only a device forwarding it here, or an endpoint set to it, reach this one.
+    expect(out).toContain(`asks port 8790, not ${port}:`);
+    expect(out).toContain(`EXPO_PUBLIC_CONFIG_ENDPOINT=http://127.0.0.1:${port}`);
+    expect(out).toContain(`adb reverse tcp:8790 tcp:${port}`);
+    expect(out).not.toMatch(/this address, as it is/);
+  } finally {
+    child.kill();
+  }
+});
 
 it('gives the hint on an argument that starts with "-" whole, where a command takes arguments', () => {
   const parse = () =>
