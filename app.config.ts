@@ -7,7 +7,14 @@ import palette from './src/theme/palette.json';
 // A malformed endpoint stops every command that reads the app config. Whether
 // a missing one is allowed depends on the bundle (development or release),
 // which only the bundler knows: babel.config.js checks that.
-configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, false);
+// Named a ConfigError, the Expo CLI prints its message alone, without a stack trace.
+try {
+  configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, false);
+} catch (error) {
+  const malformed = new Error((error as Error).message);
+  malformed.name = 'ConfigError';
+  throw malformed;
+}
 
 // The launch ground (colors.launchGround); the config loader reads JSON but not the app's TypeScript.
 const launchBackground = palette.indigo['900'];

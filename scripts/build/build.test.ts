@@ -72,7 +72,13 @@ describe('a release export', () => {
     async (platform, endpoint, message) => {
       const dir = earlierExport();
       const before = contents(dir);
-      await expect(exportBuild({ endpoint, outputDir: dir, platform })).rejects.toThrow(message);
+      const error: Error = await exportBuild({ endpoint, outputDir: dir, platform }).then(
+        () => new Error('exported'),
+        (failure) => failure,
+      );
+      expect(error.message).toMatch(message);
+      // The message alone, with no stack trace of the config's loader.
+      expect(error.message).not.toMatch(/^\s+at /m);
       expect(contents(dir)).toEqual(before);
     },
   );
@@ -163,6 +169,9 @@ it.each(['android', 'ios'])('the %s release bundling step stops without the endp
     { cwd: path.join(__dirname, '..', '..'), env, encoding: 'utf8' },
   );
   expect(result.status).not.toBe(0);
-  expect(result.stderr + result.stdout).toMatch(/EXPO_PUBLIC_CONFIG_ENDPOINT is not set/);
+  // One line, which says that Metro's "SyntaxError" label is none, and where to set the endpoint.
+  expect(result.stderr + result.stdout).toMatch(
+    /EXPO_PUBLIC_CONFIG_ENDPOINT is not set: .*\(No syntax error: .*Set it where the build runs, .*\)\n/,
+  );
   expect(fs.existsSync(bundle)).toBe(false);
 });
