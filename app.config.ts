@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { configEndpoint } from './src/api/endpoint';
+import packageJson from './package.json';
 import appIdentity from './src/appIdentity.json';
 import palette from './src/theme/palette.json';
 
@@ -23,7 +24,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appIdentity.name,
   slug: appIdentity.slug,
-  version: '1.0.0',
+  // The one version of a release is package.json's. Build numbers (versionCode, buildNumber) are
+  // EAS's to count (eas.json: appVersionSource remote), so none is set here.
+  version: packageJson.version,
   orientation: 'default',
   icon: './assets/icon.png',
   ios: { bundleIdentifier: appIdentity.appId, supportsTablet: true },

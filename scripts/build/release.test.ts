@@ -70,3 +70,22 @@ it("the README's release steps, run in order, leave the web build in dist/ and t
   expect(fs.readFileSync(path.join(android, bundles[0]!), 'latin1')).toContain('https://config.example.com');
   fs.rmSync(clone, { recursive: true, force: true });
 });
+
+it("the app's version is package.json's, the one place a release sets it", () => {
+  const clone = freshClone();
+  const manifest = path.join(clone, 'package.json');
+  fs.writeFileSync(
+    manifest,
+    JSON.stringify({ ...JSON.parse(fs.readFileSync(manifest, 'utf8')), version: '2.3.4' }),
+  );
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_CONFIG_ENDPOINT;
+  const shown = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'],
+    { cwd: clone, env, encoding: 'utf8' },
+  );
+  expect(shown.stderr).toBe('');
+  expect(JSON.parse(shown.stdout).version).toBe('2.3.4');
+  fs.rmSync(clone, { recursive: true, force: true });
+});
