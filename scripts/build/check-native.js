@@ -179,6 +179,7 @@ runCommandLine('check-native', async () => {
       'usage: node scripts/build/check-native.js\n\nRuns expo prebuild for Android and iOS in a temporary copy and checks what the app config produces.',
     options: {},
   });
+  console.log('Generating the Android and iOS projects with expo prebuild in a temporary copy…');
   const copy = copyProject();
   try {
     const result = spawnSync(
