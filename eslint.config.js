@@ -9,7 +9,6 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
-      '.demo-build/*',
       '**/.*.partial-*/',
       '.e2e-build/*',
       'test-results/*',
