@@ -51,7 +51,7 @@ function checkFree(port, host) {
     probe.once('error', () =>
       reject(
         new UsageError(
-          `port ${port} on ${host} is taken: stop what listens there, or give the demo other ports (--port ${port === APP_PORT ? 8891 : APP_PORT + 100}, or --port 0 for any free ones)`,
+          `port ${port} on ${host} is taken: stop what listens there, or move the demo with --port (--port 0 takes any free ports)`,
           { seeHelp: false },
         ),
       ),
