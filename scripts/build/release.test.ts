@@ -18,12 +18,13 @@ function releaseBlock(): string {
 }
 
 /**
- * The work tree as a clone of it holds it (tracked files and new ones git does not ignore, as they
- * are now), with the installed packages linked in rather than installed again.
+ * The work tree as a fresh clone of it holds it: the files git tracks (staged new ones too), as they
+ * are now, and nothing else, so that a file the release needs but git leaves out fails here; the
+ * installed packages are linked in rather than installed again.
  */
 function freshClone(): string {
   const clone = fs.mkdtempSync(path.join(os.tmpdir(), 'release-'));
-  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+  const listed = spawnSync('git', ['ls-files', '-z', '--cached'], {
     cwd: root,
     encoding: 'utf8',
   });
