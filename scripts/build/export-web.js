@@ -58,8 +58,9 @@ function checkTarget(outputDir) {
 }
 
 /**
- * Puts the finished export `built` in the place of `target`, and removes what was there. The two
- * renames happen within one folder, so the old build is replaced at once, never piece by piece.
+ * Puts the finished export `built` in the place of `target`, and removes what was there. Two renames
+ * within one folder: the old build goes whole and the new one comes whole, never file by file (a
+ * host serving the folder finds nothing there only in the instant between them).
  * @param {string} built @param {string} target
  */
 function moveIntoPlace(built, target) {
