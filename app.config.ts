@@ -1,13 +1,21 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { configEndpoint } from './src/api/endpoint';
+import packageJson from './package.json';
 import appIdentity from './src/appIdentity.json';
 import palette from './src/theme/palette.json';
 
 // A malformed endpoint stops every command that reads the app config. Whether
 // a missing one is allowed depends on the bundle (development or release),
 // which only the bundler knows: babel.config.js checks that.
-configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, false);
+// Named a ConfigError, the Expo CLI prints its message alone, without a stack trace.
+try {
+  configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, false);
+} catch (error) {
+  const malformed = new Error((error as Error).message);
+  malformed.name = 'ConfigError';
+  throw malformed;
+}
 
 // The launch ground (colors.launchGround); the config loader reads JSON but not the app's TypeScript.
 const launchBackground = palette.indigo['900'];
@@ -16,7 +24,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appIdentity.name,
   slug: appIdentity.slug,
-  version: '1.0.0',
+  // The one version of a release is package.json's. Build numbers (versionCode, buildNumber) are
+  // EAS's to count (eas.json: appVersionSource remote), so none is set here.
+  version: packageJson.version,
   orientation: 'default',
   icon: './assets/icon.png',
   ios: { bundleIdentifier: appIdentity.appId, supportsTablet: true },

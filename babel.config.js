@@ -8,6 +8,16 @@ module.exports = function (api) {
   // ship an app that never leaves its splash screen.
   const release = api.caller((caller) => caller?.name === 'metro' && caller.isDev === false);
   api.cache.using(() => process.env.EXPO_PUBLIC_CONFIG_ENDPOINT);
-  if (release) configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, true);
+  if (release) {
+    try {
+      configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, true);
+    } catch (error) {
+      // Metro labels any error of the Babel config a SyntaxError of the entry file: the message says
+      // what it is instead, and where to set the endpoint.
+      throw new Error(
+        `${error.message} (No syntax error: babel.config.js stops every release bundle without a valid endpoint. Set it where the build runs, as in export EXPO_PUBLIC_CONFIG_ENDPOINT=https://config.example.com, or on EAS in the environment of the build's profile.)`,
+      );
+    }
+  }
   return { presets: ['babel-preset-expo'] };
 };

@@ -5,7 +5,18 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.e2e-build/*', 'test-results/*', 'bench-results/*', 'android/*', 'ios/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '**/.*.partial-*/',
+      '.e2e-build/*',
+      'test-results/*',
+      'bench-results/*',
+      'android/*',
+      'ios/*',
+    ],
+  },
   {
     files: ['scripts/**', 'e2e/**', '*.config.js'],
     languageOptions: { globals: globals.node },

@@ -12,7 +12,9 @@ export default async function globalSetup() {
   const host = await startConfigHost();
   const outputDir = path.join(__dirname, '..', '.e2e-build');
   try {
-    await exportBuild({ endpoint: host.origin, outputDir });
+    // About 40 s before the first test starts: each of Expo's lines, with the time since the start.
+    console.log(`Exporting the web build for the end-to-end tests to ${outputDir}…`);
+    await exportBuild({ endpoint: host.origin, outputDir, log: console.log });
   } catch (error) {
     await host.close();
     throw error;

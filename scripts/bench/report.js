@@ -14,17 +14,83 @@ const ms = (/** @type {Summary} */ s) => [
 const kib = (/** @type {Summary} */ s) => [kb(s.median), `${kb(s.min)}–${kb(s.max)}`, String(s.runs)];
 
 /**
- * A row with a target: the figure, and "missed" beside it when the median is over.
+ * A row with a target: the figure, and the target marked "missed" when the median is over.
  * @param {string} label @param {string[]} cells @param {number} value @param {number} limit @param {string} target
  */
 function targetRow(label, cells, value, limit, target) {
-  return [label, ...cells, target, value <= limit ? '' : 'missed'];
+  return [label, ...cells, value <= limit ? target : `${target}: missed`];
+}
+
+/** The widest line the report prints, so that it reads in a terminal and in docs/benchmark.md. */
+const WIDTH = 100;
+
+/** `text` in lines of at most WIDTH characters, broken at spaces. @param {string} text */
+function wrap(text) {
+  /** @type {string[]} */
+  const lines = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line !== '' && line.length + 1 + word.length > WIDTH) {
+      lines.push(line);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  return [...lines, line];
+}
+
+/** The part of the report a figure belongs to, by its label, and the label within it. */
+const SECTIONS = [
+  { title: 'Start-up on loopback', prefix: /^Start: / },
+  { title: 'Start-up over the mobile link', prefix: /^Mobile: / },
+  { title: 'Navigation', prefix: /^(?=Tap |Pop )/ },
+  { title: 'V8 used heap', prefix: /^V8 used heap:? / },
+  { title: 'JS objects', prefix: /^JS objects:? / },
+];
+
+/**
+ * The table as Markdown, one table a part (sizes, start-up, navigation, memory), each under its
+ * title and with the columns it uses, so that no line is wider than a terminal.
+ * @param {string[][]} rows the header, then one row a figure: label, median, range, runs, target
+ */
+function tableLines(rows) {
+  const [header = [], ...figures] = rows;
+  /** @type {Map<string, string[][]>} */
+  const parts = new Map([['Sizes', []]]);
+  for (const [label = '', ...cells] of figures) {
+    const section = SECTIONS.find(({ prefix }) => prefix.test(label));
+    const title = section?.title ?? 'Sizes';
+    if (!parts.has(title)) parts.set(title, []);
+    parts.get(title)?.push([section ? label.replace(section.prefix, '') : label, ...cells]);
+  }
+  /** @type {string[]} */
+  const lines = [];
+  for (const [title, part] of parts) {
+    if (part.length === 0) continue;
+    // A range of sizes names its unit once: "4230.5–4234.5 KiB".
+    const shown = part.map((row) =>
+      row.map((cell) => cell.replace(/^([\d.]+) (\S+)–([\d.]+) \2$/, '$1–$3 $2')),
+    );
+    const used = header.map((_, i) => i === 0 || shown.some((row) => (row[i] ?? '') !== ''));
+    const table = [header, ...shown].map((row) => row.filter((_, i) => used[i]));
+    const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((row) => (row[i] ?? '').length)));
+    const line = (/** @type {string[]} */ row) =>
+      `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+    lines.push(
+      '',
+      `${title}:`,
+      '',
+      line(table[0] ?? []),
+      `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
+    );
+    for (const row of table.slice(1)) lines.push(line(row));
+  }
+  return lines;
 }
 
 /** @param {any} r the results the benchmark writes as JSON @param {number} memoryPushes */
 function report(r, memoryPushes) {
   /** @type {string[][]} */
-  const rows = [['Figure', 'Median', 'Range', 'Runs', 'Target', '']];
+  const rows = [['Figure', 'Median', 'Range', 'Runs', 'Target']];
   rows.push(['Web JS, raw', kb(r.size.webJsBytes), '', '1', '', '']);
   rows.push(['Web JS, gzip -9', kb(r.size.webJsGzipBytes), '', '1', '', '']);
   rows.push(['Web export, total', kb(r.size.webExportBytes), '', '1', '', '']);
@@ -133,28 +199,13 @@ function report(r, memoryPushes) {
     if (kind === 'objects') rows.push(targetRow(`${label}: pops vs one visit`, cells, share, 0.05, '≤ 5 %'));
     else rows.push([`${label}: pops vs one visit`, ...cells, '', '']);
   }
-  const header = rows[0] ?? [];
-  const widths = header.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
-  const line = (/** @type {string[]} */ row) =>
-    `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  console.log(`\n${line(header)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const row of rows.slice(1)) console.log(line(row));
+  for (const line of tableLines(rows)) console.log(line);
   console.log('\nLargest parts of the web bundle (raw bytes, from its source map):');
   for (const [name, n] of Object.entries(r.bundleComposition).slice(0, 15))
     console.log(`  ${kb(/** @type {number} */ (n)).padStart(10)}  ${name}`);
-  console.log(`
-How: ${r.window} window in headless Chromium (${r.chromium}), the exported web build (served gzip) and the
-local config endpoint on loopback; the mobile rows emulate a 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s
-up through the DevTools protocol, timed from navigation start: the bundle's download ends at its resource
-timing's responseEnd, and it has run once the app's first element is painted. A screen counts as painted just after the frame that first shows its content
-(a MutationObserver sees it, then a message posted from the next animation frame runs); the splash's
-paint is Chromium's first contentful paint; a largest paint is the last largest-contentful-paint entry once
-every picture has loaded, and the blank template is Expo's (scripts/bench/blank) exported with its defaults; the response end is the resource timing of /data.json. A tap is timed from its
-pointerdown event, a pop from history.back(). Memory is read after two forced collections: V8's
-used heap, and the JS objects of a heap snapshot (all but compiled code and the browser's native
-objects, such as performance entries, that grow with every navigation whatever the page does).
-The size targets are ${SIZE_FACTORS.webJsGzip} × and ${SIZE_FACTORS.androidBundle} × the blank SDK ${BLANK_TEMPLATE.sdk} template's web JS at gzip -9
-(${BLANK_TEMPLATE.webJsGzipBytes.toLocaleString('en')} B) and Android bundle (${BLANK_TEMPLATE.androidBundleBytes.toLocaleString('en')} B), as scripts/bench/template.js records them.`);
+  console.log(
+    `\n${wrap(`How: ${r.window} window in headless Chromium (${r.chromium}), the exported web build (served gzip) and the local config endpoint on loopback; the mobile rows emulate a 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up through the DevTools protocol, timed from navigation start: the bundle's download ends at its resource timing's responseEnd, and it has run once the app's first element is painted. A screen counts as painted just after the frame that first shows its content (a MutationObserver sees it, then a message posted from the next animation frame runs); the splash's paint is Chromium's first contentful paint; a largest paint is the last largest-contentful-paint entry once every picture has loaded, and the blank template is Expo's (scripts/bench/blank) exported with its defaults; the response end is the resource timing of /data.json. A tap is timed from its pointerdown event, a pop from history.back(). Memory is read after two forced collections: V8's used heap, and the JS objects of a heap snapshot (all but compiled code and the browser's native objects, such as performance entries, that grow with every navigation whatever the page does). The size targets are ${SIZE_FACTORS.webJsGzip} × and ${SIZE_FACTORS.androidBundle} × the blank SDK ${BLANK_TEMPLATE.sdk} template's web JS at gzip -9 (${BLANK_TEMPLATE.webJsGzipBytes.toLocaleString('en')} B) and Android bundle (${BLANK_TEMPLATE.androidBundleBytes.toLocaleString('en')} B), as scripts/bench/template.js records them.`).join('\n')}`,
+  );
 }
 
-module.exports = { report };
+module.exports = { report, tableLines, wrap };

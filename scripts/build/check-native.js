@@ -9,9 +9,10 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { AndroidConfig, IOSConfig } = require('@expo/config-plugins');
+const { AndroidConfig, IOSConfig } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
 
+const { version: VERSION } = require('../../package.json');
 const identity = require('../../src/appIdentity.json');
 const palette = require('../../src/theme/palette.json');
 const { parseCommandLine, runCommandLine } = require('../lib/cli');
@@ -77,8 +78,11 @@ async function androidChecks(dir) {
   const appName = (await resourceValues(path.join(res, 'values', 'strings.xml'), 'string')).app_name;
   const ground = (await resourceValues(path.join(res, 'values', 'colors.xml'), 'color'))
     .splashscreen_background;
+  const gradle = fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const versionName = /^\s*versionName\s+"([^"]*)"/m.exec(gradle)?.[1];
   return [
     ['Android applicationId', applicationId === APP_ID, applicationId ?? 'none'],
+    ['Android versionName, the package version', versionName === VERSION, versionName ?? 'none'],
     ['Android app name', appName === APP_NAME, appName ?? 'none'],
     ['Android launch screen colour', ground?.toUpperCase() === LAUNCH_GROUND, ground ?? 'none'],
     [
@@ -145,8 +149,14 @@ function iosChecks(dir) {
     .filter((key) => !(strippedInRelease && key === 'NSLocalNetworkUsageDescription'));
   const logoSize = fs.existsSync(logo) ? pngSize(logo) : undefined;
   const iconSize = fs.existsSync(icon) ? pngSize(icon) : undefined;
+  // The plist names the build setting; the project holds its value.
+  const shortVersion = String(info.CFBundleShortVersionString ?? 'none');
+  const marketing = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
+  const shownVersion =
+    shortVersion === '$(MARKETING_VERSION)' ? [...new Set(marketing)].join(', ') || 'none' : shortVersion;
   return [
     ['iOS bundle identifier', ids.join() === APP_ID, ids.join(', ')],
+    ['iOS version, the package version', shownVersion === VERSION, shownVersion],
     ['iOS display name', displayName === APP_NAME, displayName ?? 'none'],
     ['iOS launch screen colour', hex === LAUNCH_GROUND, hex],
     [
@@ -169,6 +179,7 @@ runCommandLine('check-native', async () => {
       'usage: node scripts/build/check-native.js\n\nRuns expo prebuild for Android and iOS in a temporary copy and checks what the app config produces.',
     options: {},
   });
+  console.log('Generating the Android and iOS projects with expo prebuild in a temporary copy…');
   const copy = copyProject();
   try {
     const result = spawnSync(

@@ -3,6 +3,7 @@
 // Checks a link configuration document before it is published: runs the app's
 // own decoder and address rule on it and says whether phones will reach the
 // home screen, and what will not work as intended.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { parseCommandLine, runCommandLine, secondsOption, UsageError, userPath } = require('../lib/cli');
@@ -38,6 +39,29 @@ screen; 2 the file or address cannot be read.`;
 /** The longest --timeout: an hour is far past any real host's answer. */
 const MAX_SECONDS = 3600;
 
+/** A host and port, or a dotted host name, at the start of what was typed: an address without its scheme. */
+const BARE_ADDRESS = /^(?:\[[0-9a-f:.]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::\d+)?(?:[/?#]|$)/i;
+
+/**
+ * Why what was typed is not read, in a line that names the fix, where the mistake is plain before
+ * any reading: an address of a scheme the app never asks, or an address typed without its scheme.
+ * @param {string} source
+ */
+function sourceRefusal(source) {
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(source)?.[1]?.toLowerCase();
+  if (scheme !== undefined)
+    return scheme === 'http' || scheme === 'https'
+      ? undefined
+      : `the app asks for its configuration over https (plain http only on this machine), never ${scheme}:; publish the document at an https address, or give the path of a file`;
+  const bare = BARE_ADDRESS.exec(source)?.[0];
+  if (bare === undefined || fs.existsSync(userPath(source))) return undefined;
+  const hostname = bare.replace(/(?::\d+)?[/?#]?$/, '');
+  // A port, or a dotted name followed by a path: `data.json` alone stays a file name.
+  if (!/:\d+[/?#]?$/.test(bare) && !(/[/?#]$/.test(bare) && /[.[]/.test(hostname))) return undefined;
+  const loopback = /^(?:127(?:\.\d+){3}|localhost|\[::1\])$/i.test(hostname);
+  return `there is no such file; did you mean ${loopback ? 'http' : 'https'}://${source}?`;
+}
+
 runCommandLine('check-config', async () => {
   const { values, positionals } = parseCommandLine(process.argv.slice(2), {
     usage: USAGE,
@@ -61,6 +85,11 @@ runCommandLine('check-config', async () => {
   const source = /** @type {string} */ (positionals[0]);
   // One deadline for the whole check: the document (a file, a pipe or a device too) and every page.
   const signal = AbortSignal.timeout(seconds * 1000);
+  const unread = sourceRefusal(source);
+  if (unread !== undefined) {
+    console.error(`Cannot read ${source}: ${unread}`);
+    return 2;
+  }
   let reading;
   try {
     const address = /^[a-z][a-z0-9+.-]*:\/\//i.test(source) ? source : userPath(source);

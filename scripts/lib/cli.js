@@ -4,8 +4,17 @@
 const path = require('node:path');
 const { parseArgs } = require('node:util');
 
-/** Thrown for a bad command line; `runCommandLine` turns it into one line and exit status 2. */
-class UsageError extends Error {}
+/**
+ * Thrown for a bad command line or setting; `runCommandLine` turns it into one line and exit
+ * status 2, pointing at --help unless the line names the fix itself (`seeHelp: false`).
+ */
+class UsageError extends Error {
+  /** @param {string} message @param {{ seeHelp?: boolean }} [options] */
+  constructor(message, { seeHelp = true } = {}) {
+    super(message);
+    this.seeHelp = seeHelp;
+  }
+}
 
 /**
  * `--timeout -5` as `--timeout=-5`: parseArgs takes "-5" for an option of its
@@ -126,7 +135,7 @@ function runCommandLine(name, main) {
     },
     (error) => {
       if (error instanceof UsageError) {
-        console.error(`${name}: ${error.message} (see --help)`);
+        console.error(`${name}: ${error.message}${error.seeHelp ? ' (see --help)' : ''}`);
         process.exitCode = 2;
       } else {
         console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);

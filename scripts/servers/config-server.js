@@ -8,7 +8,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { integerOption, parseCommandLine, runCommandLine, UsageError, userPath } = require('../lib/cli');
-const { listenOnLoopback } = require('./loopback');
+const { listenOnLoopback, refuseTunnels } = require('./loopback');
 const { SAMPLE_PAGES, pageFile, requestOrigin, sampleDocument } = require('./sample');
 
 const CORS = {
@@ -76,7 +76,11 @@ async function startConfigServer({
         if (error) response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
         else response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
       });
-    } else if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url !== '/data.json') {
+    } else if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response
+        .writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain' })
+        .end('only GET, HEAD and OPTIONS are answered\n');
+    } else if (request.url !== '/data.json') {
       response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('not found\n');
     } else if (typeof current === 'function') {
       current(request, response);
@@ -95,6 +99,7 @@ async function startConfigServer({
       });
     }
   });
+  refuseTunnels(server);
   const { origin, close } = await listenOnLoopback(server, port, host);
   return {
     origin,
@@ -145,23 +150,58 @@ if (require.main === module) {
       pages: SAMPLE_PAGES,
       log: console.log,
       keepRequests: 0,
+    }).catch((error) => {
+      throw listenError(error, values.host ?? '127.0.0.1', port);
     });
-    const shownPort = new URL(server.origin).port;
+    const shownPort = new URL(server.origin).port || '80';
     console.log(
       `Serving ${file ?? 'the sample document'} at ${server.origin}/data.json, the sample pages beside it (Ctrl-C stops)`,
     );
-    console.log(`
-A development build (npm start) with no EXPO_PUBLIC_CONFIG_ENDPOINT asks:
+    console.log(`\n${whoReachesIt(shownPort, values.host)}`);
+  });
+}
+
+/**
+ * Which development builds reach a server on `port`: they ask port 8790 when no endpoint is set.
+ * @param {string} port @param {string | undefined} host
+ */
+function whoReachesIt(port, host) {
+  const listening = host ? ` (listening on ${host} now)` : '';
+  if (port === '8790')
+    return `A development build (npm start) with no EXPO_PUBLIC_CONFIG_ENDPOINT asks:
   - an iOS simulator, or the web build: this address, as it is;
   - an Android emulator or a phone on USB: its own loopback, so first run
-      adb reverse tcp:8790 tcp:${shownPort}
+      adb reverse tcp:8790 tcp:8790
   - a phone on the same network: this computer, at the address Expo gives it; start this server
-    with --host 0.0.0.0 for that${values.host ? ' (listening on ' + values.host + ' now)' : ''}.${
-      shownPort === '8790'
-        ? ''
-        : '\nDevelopment builds ask port 8790: on another port, only adb reverse above reaches this server.'
-    }`);
-  });
+    with --host 0.0.0.0 for that${listening}.`;
+  return `A development build (npm start) with no EXPO_PUBLIC_CONFIG_ENDPOINT asks port 8790, not ${port}:
+  - an iOS simulator, or the web build: reaches this server only when npm start runs with
+      EXPO_PUBLIC_CONFIG_ENDPOINT=http://127.0.0.1:${port}
+  - an Android emulator or a phone on USB: its own loopback, so first run
+      adb reverse tcp:8790 tcp:${port}
+  - a phone on the same network: not this server; serve on port 8790 with --host 0.0.0.0 for it${listening}.`;
+}
+
+/**
+ * A failure to listen as one line that names the fix.
+ * @param {unknown} error @param {string} host @param {number} port
+ */
+function listenError(error, host, port) {
+  const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+  const seeHelp = { seeHelp: false };
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EADDRNOTAVAIL')
+    return new UsageError(
+      `--host ${host} is not an address of this computer (${code}): give one of its own, such as 127.0.0.1, or 0.0.0.0 for every network it is on`,
+      seeHelp,
+    );
+  if (code === 'EADDRINUSE')
+    return new UsageError(
+      `port ${port} on ${host} is taken: stop what listens there (an earlier config-server or demo?), or give another --port`,
+      seeHelp,
+    );
+  if (code === 'EACCES')
+    return new UsageError(`port ${port} needs privileges this user lacks: give a port from 1024 up`, seeHelp);
+  return error;
 }
 
 module.exports = { startConfigServer, sampleReply };

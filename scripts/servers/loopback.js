@@ -26,6 +26,20 @@ async function listenOnLoopback(server, port, host = '127.0.0.1') {
   };
 }
 
+/**
+ * Answers CONNECT, which names a host to tunnel to rather than anything served here, with a 405.
+ * Node hands CONNECT to a 'connect' listener only, and without one drops the connection unanswered.
+ * @param {import('node:http').Server} server
+ */
+function refuseTunnels(server) {
+  server.on('connect', (_request, socket) => {
+    socket.on('error', () => {});
+    socket.end(
+      'HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, HEAD\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+    );
+  });
+}
+
 /** A port that is free on 127.0.0.1 right now. @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -71,4 +85,4 @@ function browserLaunchOptions() {
   return { executablePath: chromiumPath(), args: QUIET_FLAGS };
 }
 
-module.exports = { listenOnLoopback, freePort, chromiumPath, browserLaunchOptions };
+module.exports = { listenOnLoopback, refuseTunnels, freePort, chromiumPath, browserLaunchOptions };

@@ -113,11 +113,74 @@ it.each([
     ['--file', '/nonexistent/data.json'],
     /--file \/nonexistent\/data\.json cannot be read \(no such file\)/,
   ],
+  [
+    'config-server',
+    // An address of no interface here (a documentation range), refused with no lookup on the network.
+    ['--host', '192.0.2.1'],
+    /^config-server: --host 192\.0\.2\.1 is not an address of this computer \(EADDRNOTAVAIL\): give one of its own/,
+  ],
   ['demo', ['--fil', 'x.json'], /Unknown option '--fil'/],
-])('%s %j stops with one line and status 2', async (script, args, message) => {
-  const { code, err } = await run(script, args);
-  expect(code).toBe(2);
+  ['demo', ['--port', '1'], /--port takes 0 \(any free ports\) or a whole number from 2 to 65534/],
+  [
+    'demo',
+    ['--file', 'nope.json'],
+    /^demo: --file nope\.json cannot be read \(no such file\): name a configuration document/,
+  ],
+  [
+    'demo',
+    ['--file', path.join(fixtures(), 'bad.json')],
+    /bad\.json: phones will stay on the splash screen: .*not valid JSON.* Mend the file \(npm run check-config -- .*bad\.json shows the whole check\)\.$/,
+  ],
+  [
+    'demo',
+    ['--host', '192.168.1.20'],
+    /^demo: --host 192\.168\.1\.20 is not a loopback address: .*adb reverse/,
+  ],
+])('%s %j stops with one line and status 2, before it builds anything', async (script, args, message) => {
+  const { code, err, out } = await run(script, args);
   expect(err.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+  expect(code).toBe(2);
+  expect(out).not.toMatch(/Exporting/);
+});
+
+/** A folder of documents for the demo: one that is not JSON. */
+function fixtures() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-'));
+  fs.writeFileSync(path.join(dir, 'bad.json'), 'qureka1=https://offers.example/1\n');
+  return dir;
+}
+
+it('config-server names a port that is taken, and on another port than 8790 says who reaches it', async () => {
+  const blocker = net.createServer();
+  await new Promise((resolve) => blocker.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const port = String((blocker.address() as net.AddressInfo).port);
+  try {
+    const { code, err } = await run('config-server', ['--port', port]);
+    expect(err.trim().split('\n')).toEqual([
+      `config-server: port ${port} on 127.0.0.1 is taken: stop what listens there (an earlier config-server or demo?), or give another --port`,
+    ]);
+    expect(code).toBe(2);
+  } finally {
+    await new Promise((resolve) => blocker.close(resolve));
+  }
+  const child = spawn(process.execPath, [path.join(__dirname, 'config-server.js'), '--port', port]);
+  try {
+    const out = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+        text += chunk;
+        if (/--host 0\.0\.0\.0 for it\.\n/.test(text)) resolve(text);
+      });
+      child.once('exit', (exitCode) => reject(new Error(`config-server exited with ${exitCode}: ${text}`)));
+    });
+    // Development builds ask 8790: only a device forwarding it here, or an endpoint set to it, reach this one.
+    expect(out).toContain(`asks port 8790, not ${port}:`);
+    expect(out).toContain(`EXPO_PUBLIC_CONFIG_ENDPOINT=http://127.0.0.1:${port}`);
+    expect(out).toContain(`adb reverse tcp:8790 tcp:${port}`);
+    expect(out).not.toMatch(/this address, as it is/);
+  } finally {
+    child.kill();
+  }
 });
 
 it('gives the hint on an argument that starts with "-" whole, where a command takes arguments', () => {
@@ -229,19 +292,76 @@ describe('the static server', () => {
 
 it('the demo names the port that is taken before it builds anything', async () => {
   const blocker = net.createServer();
-  const taken = await new Promise<boolean>((resolve) => {
-    blocker.once('error', () => resolve(false));
-    blocker.listen(8791, '127.0.0.1', () => resolve(true));
-  });
+  await new Promise((resolve) => blocker.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const taken = (blocker.address() as net.AddressInfo).port;
   try {
-    const { code, err, out } = await run('demo', []);
-    expect(code).toBe(1);
-    expect(err).toMatch(/port 879[0-2] on 127\.0\.0\.1 is taken/);
-    if (taken) expect(err).toMatch(/port 8791/);
-    expect(out).not.toMatch(/Exporting/);
+    // The app's port, and the configuration's just below it.
+    for (const port of [taken, taken + 1]) {
+      const { code, err, out } = await run('demo', ['--port', String(port)]);
+      expect(err.trim().split('\n')).toEqual([
+        expect.stringMatching(new RegExp(`^demo: port ${taken} on 127\\.0\\.0\\.1 is taken: .*--port 0`)),
+      ]);
+      expect(code).toBe(2);
+      expect(out).not.toMatch(/Exporting/);
+    }
   } finally {
     blocker.close();
   }
+});
+
+describe('npm run demo', () => {
+  jest.setTimeout(240_000);
+  const root = path.join(__dirname, '..', '..');
+  const dist = path.join(root, 'dist');
+  /** What dist/ holds, file by file with its time of change, or that there is none. */
+  const distState = () =>
+    fs.existsSync(dist)
+      ? fs
+          .readdirSync(dist, { recursive: true, withFileTypes: true })
+          .map((entry) => {
+            const file = path.join(entry.parentPath, entry.name);
+            return `${path.relative(dist, file)} ${fs.statSync(file).mtimeMs}`;
+          })
+          .sort()
+      : 'no dist/';
+
+  it('serves a build of its own on the ports given, never touching dist/, and removes it at Ctrl-C', async () => {
+    const before = distState();
+    const child = spawn(process.execPath, [path.join(__dirname, 'demo.js'), '--port', '0'], {
+      env: { ...process.env, INIT_CWD: root },
+    });
+    let out = '';
+    try {
+      const origin = await new Promise<string>((resolve, reject) => {
+        child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+          out += chunk;
+          const found = /Open the app: +(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+          if (found?.[1]) resolve(found[1]);
+        });
+        child.stderr.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+        child.once('exit', (code) => reject(new Error(`demo exited with ${code}: ${out}`)));
+      });
+      const config = /Configuration: (http:\/\/\S+)\/data\.json/.exec(out)?.[1] ?? '';
+      const page = await get(origin, '/');
+      expect(page.status).toBe(200);
+      // The build asks the demo's own configuration server, whose document names the demo's pages.
+      const bundle = /\/_expo\/static\/js\/web\/[^"' ]+\.js/.exec(page.body)?.[0] ?? '';
+      expect((await get(origin, bundle)).body).toContain(config);
+      const document = JSON.parse((await get(config, '/data.json')).body);
+      const pages = /Sample pages: +(http:\/\/\S+)\//.exec(out)?.[1];
+      expect(document.qureka1).toBe(`${pages}/offer-1.html`);
+      expect((await get(pages ?? '', '/offer-1.html')).status).toBe(200);
+      expect(distState()).toEqual(before);
+      const build = /Its build: +(\S+) /.exec(out)?.[1] ?? '';
+      expect(fs.existsSync(path.join(build, 'index.html'))).toBe(true);
+      const stopped = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGINT');
+      expect(await stopped).toBe(0);
+      expect(fs.existsSync(build)).toBe(false);
+    } finally {
+      child.kill();
+    }
+  });
 });
 
 function run(script: string, args: string[]): Promise<{ code: number; out: string; err: string }> {

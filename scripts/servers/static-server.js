@@ -1,5 +1,5 @@
 // @ts-check
-// Serves a folder on 127.0.0.1 as a plain static host does: a file, a
+// Serves a folder on 127.0.0.1 (or `host`) as a plain static host does: a file, a
 // folder's index.html, or a 404, and nothing else (no fallback to the app's
 // page), so that the tests see what a publisher's host will do.
 const fs = require('node:fs');
@@ -7,7 +7,7 @@ const http = require('node:http');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { listenOnLoopback } = require('./loopback');
+const { listenOnLoopback, refuseTunnels } = require('./loopback');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -22,34 +22,80 @@ const TYPES = {
 };
 
 /**
- * The file a request path names in one of the roots, searched in order, or undefined.
+ * The file a request path names in one of the roots, searched in order; undefined when there is
+ * none, and 'bad' for a path that names no file at all: broken percent-encoding, or a NUL byte,
+ * which no file name holds.
  * @param {string[]} roots @param {string} urlPath
+ * @returns {string | undefined | 'bad'}
  */
 function resolveFile(roots, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
   } catch {
-    return undefined;
+    return 'bad';
   }
+  if (decoded.includes('\0')) return 'bad';
   for (const root of roots) {
     let file = path.join(root, path.normalize(decoded));
     // Never serve anything outside the roots.
     if (file !== root && !file.startsWith(root + path.sep)) continue;
-    // A file may vanish at any moment (a new export replaces them all): what is gone is not found.
-    if (fs.statSync(file, { throwIfNoEntry: false })?.isDirectory()) file = path.join(file, 'index.html');
-    if (fs.statSync(file, { throwIfNoEntry: false })?.isFile()) return file;
+    if (statOf(file)?.isDirectory()) file = path.join(file, 'index.html');
+    if (statOf(file)?.isFile()) return file;
   }
   return undefined;
 }
 
-/** @param {{ roots: string[], port?: number }} options */
-async function startStaticServer({ roots, port = 0 }) {
+/**
+ * What is at `file`, or undefined for nothing there to serve: a file may vanish at any moment (a
+ * new export replaces them all), and a name too long or under a file names nothing either.
+ * @param {string} file
+ */
+function statOf(file) {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The path of a request's target: the origin form (`/path?query`) as it is, the path of the
+ * absolute form (`http://host/path`), which proxies send; undefined for any other (`*`, an authority).
+ * @param {string} target
+ */
+function targetPath(target) {
+  if (target.startsWith('/')) return target;
+  if (!/^https?:\/\//i.test(target)) return undefined;
+  try {
+    const url = new URL(target);
+    return url.pathname + url.search;
+  } catch {
+    return undefined;
+  }
+}
+
+/** @param {import('node:http').ServerResponse} response @param {number} status @param {string} text @param {Record<string, string>} [headers] */
+const plain = (response, status, text, headers = {}) =>
+  response.writeHead(status, { 'Content-Type': 'text/plain', ...headers }).end(`${text}\n`);
+
+/** @param {{ roots: string[], port?: number, host?: string }} options */
+async function startStaticServer({ roots, port = 0, host }) {
   const resolved = roots.map((root) => path.resolve(root));
   const server = http.createServer((request, response) => {
-    const file = resolveFile(resolved, request.url ?? '/');
+    // A static host serves files and nothing else.
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      plain(response, 405, 'only GET and HEAD are served', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const target = targetPath(request.url ?? '');
+    const file = target === undefined ? 'bad' : resolveFile(resolved, target);
+    if (file === 'bad') {
+      plain(response, 400, 'bad request');
+      return;
+    }
     if (!file) {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
+      plain(response, 404, 'not found');
       return;
     }
     const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
@@ -81,7 +127,8 @@ async function startStaticServer({ roots, port = 0 }) {
     response.on('close', () => body.destroy());
     sent.pipe(response);
   });
-  return listenOnLoopback(server, port);
+  refuseTunnels(server);
+  return listenOnLoopback(server, port, host);
 }
 
 module.exports = { startStaticServer };
