@@ -22,8 +22,30 @@ const BLOCKED_PORTS = new Set([
   3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
 ]);
 
-// Addresses that name no host to connect to: "any address" when listening, and broadcast.
-const NO_HOST = new Set(['0.0.0.0', '[::]', '255.255.255.255']);
+// Addresses that name no host to connect to: "any address" when listening, and broadcast, in
+// IPv4, in IPv6 and as IPv4 mapped into IPv6, each as the URL parser writes it.
+const NO_HOST = new Set(['0.0.0.0', '[::]', '255.255.255.255', '[::ffff:0:0]', '[::ffff:ffff:ffff]']);
+
+/**
+ * Why browsers will not load `url` at all, or undefined: a user name or password in it (Chromium
+ * blocks such requests), a host that is no host, or a port they refuse. Worded to follow the
+ * name of what was checked.
+ *
+ * @param {URL} url
+ * @returns {string | undefined}
+ */
+function unloadableReason(url) {
+  if (url.username !== '' || url.password !== '') {
+    return 'must not hold a user name or password (nothing sends them from there)';
+  }
+  if (NO_HOST.has(url.hostname)) {
+    return `names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`;
+  }
+  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
+    return `names port ${url.port}, which browsers refuse to connect to`;
+  }
+  return undefined;
+}
 
 /** @param {string} hostname as the URL parser gives it: lower case, IPv4 normalised, IPv6 in brackets */
 function isLoopback(hostname) {
@@ -76,9 +98,8 @@ function checkOrigin(text) {
   } catch {
     return malformed;
   }
-  if (url.username !== '' || url.password !== '') {
-    return refused('must not hold a user name or password (nothing sends them from there)');
-  }
+  if (url.username !== '' || url.password !== '')
+    return refused(/** @type {string} */ (unloadableReason(url)));
   const ipLiteral = url.hostname.startsWith('[') || IPV4.test(url.hostname);
   if (
     (url.protocol !== 'https:' && url.protocol !== 'http:') ||
@@ -89,14 +110,12 @@ function checkOrigin(text) {
   ) {
     return malformed;
   }
-  if (NO_HOST.has(url.hostname)) {
+  const unloadable = unloadableReason(url);
+  if (unloadable !== undefined) {
     return refused(
-      `names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`,
-    );
-  }
-  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
-    return refused(
-      `names port ${url.port}, which browsers refuse to connect to (the web build would stay on the splash screen)`,
+      url.port !== '' && BLOCKED_PORTS.has(Number(url.port))
+        ? `${unloadable} (the web build would stay on the splash screen)`
+        : unloadable,
     );
   }
   if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
@@ -131,4 +150,4 @@ function configEndpoint(value, release, hostUri) {
   return checked.origin;
 }
 
-module.exports = { LOCAL_ENDPOINT, checkOrigin, configEndpoint };
+module.exports = { LOCAL_ENDPOINT, checkOrigin, configEndpoint, unloadableReason };

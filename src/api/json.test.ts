@@ -10,7 +10,11 @@ describe("the JSON layer's nesting limit, the phones' engine's own", () => {
     ['arrays 512 levels deep', nested(512), false],
     ['objects 511 levels deep', nested(511, '{"a":', '}'), true],
     ['objects 512 levels deep', nested(512, '{"a":', '}'), false],
-    ['brackets inside strings, which nest nothing', `{"x":"${'['.repeat(600)}","y":"\\"${'{'.repeat(600)}"}`, true],
+    [
+      'brackets inside strings, which nest nothing',
+      `{"x":"${'['.repeat(600)}","y":"\\"${'{'.repeat(600)}"}`,
+      true,
+    ],
     ['a deep value past a shallow one', `{"a":[[1]],"b":${nested(600)}}`, false],
   ])('%s: parsed %p', (_, text, parsed) => {
     if (parsed) {
@@ -23,5 +27,4 @@ describe("the JSON layer's nesting limit, the phones' engine's own", () => {
       );
     }
   });
-
 });
