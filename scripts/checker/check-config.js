@@ -19,15 +19,27 @@ require('@babel/register')({
     /[\\/]scripts[\\/]checker[\\/][^\\/]+\.ts$/,
   ],
 });
+const { URL: PhoneURL } = require('whatwg-url-minimum');
+
+const { CONFIG_DEADLINE_MS } = require('../../src/api/deadline');
 const { checkDocument } = require('./configFindings');
 const { frameView, readSource, ReadError } = require('./configReading');
+
+/** The longest --timeout: an hour is far past any real host's answer. */
+const MAX_SECONDS = 3600;
+/**
+ * The default --timeout: time for each request of the check (the phones' and the web build's
+ * GETs, and the three pages) to take the app's own deadline.
+ */
+const DEFAULT_SECONDS = (5 * CONFIG_DEADLINE_MS) / 1000;
 
 const USAGE = `usage: npm run check-config -- <file | https address> [--timeout S] [--origin ORIGIN]
 
 Reads a configuration document from a file, or from an address as phones and the web build would,
 and says what the app will do with it.
 
-  --timeout S      give up after S whole seconds (1 to 3600, default 30), all redirects included
+  --timeout S      give up after S whole seconds (1 to 3600, default ${DEFAULT_SECONDS}), the whole check included;
+                   each request has the app's own ${CONFIG_DEADLINE_MS / 1000} s besides
   --origin ORIGIN  the web build's origin, such as https://app.example.com: the host must allow it,
                    and no address may be on it (default: any origin the host allows, or *)
 
@@ -35,16 +47,22 @@ Exit status: 0 phones reach home and every address works; 3 they reach home, but
 work as you likely intend (each warning says what and how to mend it); 1 they stay on the splash
 screen; 2 the file or address cannot be read.`;
 
-/** The longest --timeout: an hour is far past any real host's answer. */
-const MAX_SECONDS = 3600;
+// A run that ends with nothing left to wait on and no verdict gave none: status 2, never 0.
+let settled = false;
+process.on('beforeExit', () => {
+  if (settled) return;
+  settled = true;
+  console.error('check-config: the check ended without a verdict');
+  process.exitCode = 2;
+});
 
-runCommandLine('check-config', async () => {
+async function check() {
   const { values, positionals } = parseCommandLine(process.argv.slice(2), {
     usage: USAGE,
     options: { timeout: { type: 'string' }, origin: { type: 'string' } },
     positionals: [1, 1],
   });
-  const seconds = secondsOption(values.timeout, 'timeout', 30, MAX_SECONDS);
+  const seconds = secondsOption(values.timeout, 'timeout', DEFAULT_SECONDS, MAX_SECONDS);
   /** @type {string | undefined} */
   let origin;
   if (values.origin !== undefined) {
@@ -59,7 +77,8 @@ runCommandLine('check-config', async () => {
       );
   }
   const source = /** @type {string} */ (positionals[0]);
-  // One deadline for the whole check: the document (a file, a pipe or a device too) and every page.
+  // One deadline for the whole check: the document (a file, a pipe or a device too) and every page;
+  // each request has the app's own besides.
   const signal = AbortSignal.timeout(seconds * 1000);
   let reading;
   try {
@@ -70,7 +89,23 @@ runCommandLine('check-config', async () => {
     console.error(`Cannot read ${source}: ${error.message}`);
     return 2;
   }
-  const { lines, verdict } = await checkDocument(reading, (uri) => frameView(uri, origin, signal));
+  const { lines, verdict } = await checkDocument(
+    reading,
+    (uri) => frameView(uri, origin, signal),
+    // The URL parser the app's bundle installs on phones, which has no IDNA step.
+    (address) => {
+      try {
+        return new PhoneURL(address).href;
+      } catch {
+        return undefined;
+      }
+    },
+  );
   for (const line of lines) console.log(line);
   return verdict;
-});
+}
+runCommandLine('check-config', () =>
+  check().finally(() => {
+    settled = true;
+  }),
+);

@@ -26,27 +26,6 @@ const BLOCKED_PORTS = new Set([
 // IPv4, in IPv6 and as IPv4 mapped into IPv6, each as the URL parser writes it.
 const NO_HOST = new Set(['0.0.0.0', '[::]', '255.255.255.255', '[::ffff:0:0]', '[::ffff:ffff:ffff]']);
 
-/**
- * Why browsers will not load `url` at all, or undefined: a user name or password in it (Chromium
- * blocks such requests), a host that is no host, or a port they refuse. Worded to follow the
- * name of what was checked.
- *
- * @param {URL} url
- * @returns {string | undefined}
- */
-function unloadableReason(url) {
-  if (url.username !== '' || url.password !== '') {
-    return 'must not hold a user name or password (nothing sends them from there)';
-  }
-  if (NO_HOST.has(url.hostname)) {
-    return `names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`;
-  }
-  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
-    return `names port ${url.port}, which browsers refuse to connect to`;
-  }
-  return undefined;
-}
-
 /** @param {string} hostname as the URL parser gives it: lower case, IPv4 normalised, IPv6 in brackets */
 function isLoopback(hostname) {
   return (
@@ -98,8 +77,9 @@ function checkOrigin(text) {
   } catch {
     return malformed;
   }
-  if (url.username !== '' || url.password !== '')
-    return refused(/** @type {string} */ (unloadableReason(url)));
+  if (url.username !== '' || url.password !== '') {
+    return refused('must not hold a user name or password (nothing sends them from there)');
+  }
   const ipLiteral = url.hostname.startsWith('[') || IPV4.test(url.hostname);
   if (
     (url.protocol !== 'https:' && url.protocol !== 'http:') ||
@@ -110,12 +90,14 @@ function checkOrigin(text) {
   ) {
     return malformed;
   }
-  const unloadable = unloadableReason(url);
-  if (unloadable !== undefined) {
+  if (NO_HOST.has(url.hostname)) {
     return refused(
-      url.port !== '' && BLOCKED_PORTS.has(Number(url.port))
-        ? `${unloadable} (the web build would stay on the splash screen)`
-        : unloadable,
+      `names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`,
+    );
+  }
+  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
+    return refused(
+      `names port ${url.port}, which browsers refuse to connect to (the web build would stay on the splash screen)`,
     );
   }
   if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
@@ -148,6 +130,25 @@ function configEndpoint(value, release, hostUri) {
     throw new Error(`${ENDPOINT_SETTING} ${checked.refusal}; got ${JSON.stringify(value)}.`);
   }
   return checked.origin;
+}
+
+/**
+ * Why browsers will not load `url` at all, or undefined: a user name or password (Chromium blocks
+ * requests that carry them), a host that is no host, or a port they refuse. The in-app browser's
+ * rule for the pages it opens, beside the endpoint's own.
+ *
+ * @param {URL} url
+ * @returns {string | undefined}
+ */
+function unloadableReason(url) {
+  if (url.username !== '' || url.password !== '') return 'it holds a user name or password';
+  if (NO_HOST.has(url.hostname)) {
+    return `it names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`;
+  }
+  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
+    return `it names port ${url.port}, which browsers refuse to connect to`;
+  }
+  return undefined;
 }
 
 module.exports = { LOCAL_ENDPOINT, checkOrigin, configEndpoint, unloadableReason };
