@@ -19,7 +19,10 @@ require('@babel/register')({
     /[\\/]scripts[\\/]checker[\\/][^\\/]+\.ts$/,
   ],
 });
-const { URL: PhoneURL } = require('whatwg-url-minimum');
+// The URL parser the app's bundle installs on phones: the copy the installed expo package uses.
+const { URL: PhoneURL } = require(
+  require.resolve('whatwg-url-minimum', { paths: [path.dirname(require.resolve('expo/package.json'))] }),
+);
 
 const { CONFIG_DEADLINE_MS } = require('../../src/api/deadline');
 const { checkDocument } = require('./configFindings');
@@ -92,7 +95,7 @@ async function check() {
   const { lines, verdict } = await checkDocument(
     reading,
     (uri) => frameView(uri, origin, signal),
-    // The URL parser the app's bundle installs on phones, which has no IDNA step.
+    // Phones' parser has no IDNA step: a host that is not ASCII stays as written there.
     (address) => {
       try {
         return new PhoneURL(address).href;
