@@ -383,14 +383,14 @@ describe('what a served document does', () => {
       [/^Web build: reaches the home screen\.$/m],
     ],
     [
-      'bare LF line ends, which browsers and phones read',
+      'bare LF line ends: Chromium (run in e2e) and OkHttp (its line reader, not run here) read them',
       () => wire(GOOD_HEAD('HTTP/1.1 200 OK'), undefined, '\n'),
       [],
       0,
       [/^Web build: reaches the home screen\.$/m],
     ],
     [
-      'an HTTP/2 status line over HTTP/1.1 with bare LF line ends: the browser reads it, OkHttp does not',
+      'an HTTP/2 status line with bare LF line ends: Chromium reads it (run in e2e), OkHttp refuses it (its status-line rule, not run here)',
       () => wire(GOOD_HEAD('HTTP/2 200'), undefined, '\n'),
       [],
       1,
@@ -400,14 +400,14 @@ describe('what a served document does', () => {
       ],
     ],
     [
-      'status 099, which both read as 99',
+      'status 099: Chromium (run in e2e) and OkHttp (its rule, not run here) read 99',
       () => wire(GOOD_HEAD('HTTP/1.1 099 Odd')),
       [],
       3,
       [/^HTTP 99 \(the app ignores/m, /^Web build: reaches the home screen\.$/m, /the host answered HTTP 99/],
     ],
     [
-      'status 101 that nobody asked for: OkHttp reads its body, the browser fails the fetch',
+      'status 101 nobody asked for: Chromium fails the fetch (run in e2e), OkHttp reads the body (its rule, not run here)',
       () => wire(GOOD_HEAD('HTTP/1.1 101 Switching Protocols')),
       [],
       3,
