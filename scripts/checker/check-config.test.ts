@@ -470,8 +470,20 @@ describe('what a served document does', () => {
       [],
       0,
       [
-        /^Note: the host sends Cache-Control: public, max-age=600; Last-Modified: Mon, 01 Jun 2026 00:00:00 GMT\. The app asks for the document afresh at every launch \(cache: 'no-store'\)/m,
+        /^Note: the host sends Cache-Control: public, max-age=600; Last-Modified: Mon, 01 Jun 2026 00:00:00 GMT\. The app asks for the document afresh at every launch \(the web build's fetch with cache: 'no-store', phones with Cache-Control: no-cache\)/m,
       ],
+    ],
+    [
+      'headers that never end',
+      () =>
+        raw((_q, response) => {
+          response.socket?.write('HTTP/1.1 200 OK\r\n');
+          const drip = setInterval(() => response.socket?.write(`X-Pad: ${'x'.repeat(16 * 1024)}\r\n`), 5);
+          response.on('close', () => clearInterval(drip));
+        }),
+      [],
+      2,
+      [/the answer's headers pass 256 KiB/],
     ],
     [
       'a redirect to plain http on another host',

@@ -234,7 +234,7 @@ export async function checkDocument(
   }
   if (reading.cacheHeaders !== undefined && reading.cacheHeaders.length > 0) {
     notes.push(
-      `the host sends ${reading.cacheHeaders.join('; ')}. The app asks for the document afresh at every launch (cache: 'no-store'), so no browser or phone answers a launch from a cache: an edit shows at the next launch.`,
+      `the host sends ${reading.cacheHeaders.join('; ')}. The app asks for the document afresh at every launch (the web build's fetch with cache: 'no-store', phones with Cache-Control: no-cache), so no cache answers a launch: an edit shows at the next launch.`,
     );
   }
   if (web !== undefined) {

@@ -98,6 +98,9 @@ export function readStatusLine(line: string, reader: LineReader): { code: number
   return { code };
 }
 
+/** The most an answer's head may hold: Chromium's limit, and OkHttp's. */
+const HEAD_LIMIT = 256 * 1024;
+
 /** An answer as read by a browser or a phone: its status as that reader took it, headers and body. */
 export type RawAnswer = { status: number; headers: Headers; response: Response };
 
@@ -131,7 +134,10 @@ function readerConnection(
       head = Buffer.concat([head, chunk]);
       const text = head.toString('latin1');
       const blank = /\r?\n\r?\n/.exec(text);
-      if (!blank) return;
+      if (!blank) {
+        if (head.byteLength > HEAD_LIMIT) duplex.destroy(new Error("the answer's headers pass 256 KiB"));
+        return;
+      }
       const lines = text.slice(0, blank.index).split(/\r?\n/);
       const status = readStatusLine(lines[0] ?? '', reader);
       onStatus(status);
@@ -191,7 +197,7 @@ export function rawGet(
     const request = (url.protocol === 'https:' ? https : http).request(url, {
       headers,
       signal,
-      setHost: true,
+      maxHeaderSize: HEAD_LIMIT,
       createConnection: () =>
         readerConnection(
           url.protocol === 'https:'
