@@ -53,16 +53,25 @@ function namedForOtherPlatform(name, platform) {
 function linkedComponents(root, platform) {
   const modules = path.join(root, 'node_modules');
   const rn = path.join(modules, 'react-native');
-  const names = registeredNames(
-    [...sourceFiles(path.join(rn, 'Libraries')), ...sourceFiles(path.join(rn, 'src'))],
-    platform,
+  const rnSources = [path.join(rn, 'Libraries'), path.join(rn, 'src')];
+  const names = registeredNames(rnSources.flatMap(sourceFiles), platform);
+  expectFound(
+    names,
+    CORE_COMPONENTS,
+    `React Native's view configs under ${rnSources.join(' and ')}`,
+    "NativeComponentRegistry.get('Name', …) or codegenNativeComponent<…>('Name')",
   );
   // Raw text (a string child of <Text>) is created by the renderer itself.
-  const renderer = fs.readFileSync(
-    path.join(rn, 'Libraries/Renderer/implementations/ReactFabric-prod.js'),
-    'utf8',
+  const rendererFile = path.join(rn, 'Libraries/Renderer/implementations/ReactFabric-prod.js');
+  if (!fs.existsSync(rendererFile))
+    throw new Error(
+      `React Native's renderer is no longer at ${rendererFile}: read its raw text's name elsewhere`,
+    );
+  const rendered = new Set(
+    [...fs.readFileSync(rendererFile, 'utf8').matchAll(/"(RCT\w*Text)"/g)].map((match) => String(match[1])),
   );
-  for (const match of renderer.matchAll(/"(RCT\w*Text)"/g)) names.add(match[1]);
+  expectFound(rendered, ['RCTRawText'], `the renderer ${rendererFile}`, 'a quoted "RCT…Text" name');
+  for (const name of rendered) names.add(name);
 
   /** @type {Record<string, string>} */
   const dependencies = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies;
@@ -71,12 +80,34 @@ function linkedComponents(root, platform) {
     const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
     const codegen = manifest.codegenConfig;
     if (!codegen?.jsSrcsDir || codegen.type === 'modules') continue;
-    const declared = registeredNames(sourceFiles(path.join(dir, codegen.jsSrcsDir)), platform);
+    const sources = path.join(dir, codegen.jsSrcsDir);
+    const declared = registeredNames(sourceFiles(sources), platform);
+    if (!declared.size)
+      throw new Error(
+        `${name} declares native components (codegenConfig) in ${sources}, but no ` +
+          "codegenNativeComponent<…>('Name') or NativeComponentRegistry.get('Name', …) was found there",
+      );
     // On iOS a library lists the components its native side provides; the others are not built.
     const provided = platform === 'ios' ? (codegen.ios?.components ?? codegen.ios?.componentProvider) : null;
     for (const component of declared) if (!provided || component in provided) names.add(component);
   }
   return new Set([...names].filter((name) => !namedForOtherPlatform(name, platform)));
+}
+
+/** Components every React Native build has: not finding them means the sources have moved. */
+const CORE_COMPONENTS = ['RCTView', 'RCTText', 'RCTScrollView', 'RCTImageView'];
+
+/**
+ * Fails, naming where it looked and what it looked for, when a scrape missed names it must find.
+ * @param {Set<string>} found @param {string[]} expected @param {string} where @param {string} form
+ */
+function expectFound(found, expected, where, form) {
+  const missing = expected.filter((name) => !found.has(name));
+  if (missing.length)
+    throw new Error(
+      `${missing.join(', ')} not found in ${where}, read as ${form}: React Native has moved or ` +
+        'rewritten them, and the linked components must be read from where they are now',
+    );
 }
 
 module.exports = { linkedComponents };

@@ -1,7 +1,8 @@
 // @ts-check
 // The phone the headless runtime pretends to be, one row per platform: the
-// window, its pixel density and font scale, the safe area and the system
-// version. Everything the stand-in reports about the screen comes from here.
+// window (width and height in dp, points on iOS, as the app's layout sees it),
+// its pixel density and font scale, the safe area and the system version.
+// Everything the stand-in reports about the screen comes from here.
 
 /**
  * @typedef {{

@@ -2,6 +2,7 @@
 // Runs an exported phone bundle (plain JS) in a fresh V8 realm over the
 // stand-in natives (natives/, which says what they cannot vouch for), starts the app's surface and lets a caller
 // wait for what it commits, tap what it shows and give the back action.
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
@@ -27,16 +28,60 @@ function featureFlags(root) {
   /** @type {Record<string, boolean | number | string>} */
   const flags = {};
   for (const file of ['ReactNativeFeatureFlagsDefaults.h', 'ReactNativeFeatureFlagsOverridesOSSStable.h']) {
-    const source = fs.readFileSync(path.join(dir, file), 'utf8');
+    const where = path.join(dir, file);
+    if (!fs.existsSync(where))
+      throw new Error(
+        `React Native's feature flags are no longer in ${where}: read them from where they are now`,
+      );
+    const source = fs.readFileSync(where, 'utf8');
+    let found = 0;
     for (const m of source.matchAll(
       /(bool|double|int|std::string) (\w+)\(\) override\s*\{\s*return ([^;]+);/g,
     )) {
       const [, type = '', name = '', value = ''] = m;
       flags[name] =
         type === 'bool' ? value === 'true' : type === 'std::string' ? JSON.parse(value) : Number(value);
+      found++;
     }
+    if (!found)
+      throw new Error(
+        `${where} holds no flag in the form "bool name() override { return value; }": ` +
+          'React Native has changed how it writes its feature flags',
+      );
   }
   return flags;
+}
+
+/** The installed React Native's version, as its PlatformConstants report it. @param {string} root */
+function reactNativeVersion(root) {
+  const file = require.resolve('react-native/package.json', { paths: [root] });
+  const { version } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const m = /^(\d+)\.(\d+)\.(\d+)(?:-(.+))?$/.exec(version);
+  if (!m) throw new Error(`${file} gives the version ${JSON.stringify(version)}, not major.minor.patch`);
+  return { major: Number(m[1]), minor: Number(m[2]), patch: Number(m[3]), prerelease: m[4] ?? null };
+}
+
+/**
+ * Why the Hermes compiler the release build uses refuses `bundleFile`, or null when it compiles: a
+ * syntax or regular expression V8 takes and Hermes does not (a `v` flag, a duplicate group name) fails
+ * the build's compile step, before any phone runs it. Only its errors count, not its warnings.
+ * @param {string} bundleFile @param {string} root
+ */
+function hermesRefusal(bundleFile, root) {
+  const rn = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
+  const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [rn] }));
+  const bin = { win32: 'win64-bin/hermesc.exe', darwin: 'osx-bin/hermesc' }[String(process.platform)];
+  const hermesc = path.join(compiler, 'hermesc', bin ?? 'linux64-bin/hermesc');
+  // The checked syntax tree is the compiler's front end without code generation: its errors are the build's.
+  const result = spawnSync(hermesc, ['-w', '-dump-transformed-ast', bundleFile], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'ignore', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.error) throw new Error(`the Hermes compiler ${hermesc} did not run: ${result.error.message}`);
+  if (result.status === 0) return null;
+  const errors = result.stderr.split('\n').filter((line) => / error: /.test(line));
+  return errors.length ? errors.slice(0, 5).join('\n') : `hermesc exited with ${result.status}`;
 }
 
 /**
@@ -84,6 +129,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     wake();
   };
 
+  const refusal = hermesRefusal(bundleFile, root);
   const context = vm.createContext({});
   /** @type {Record<string, any>} */
   const G = vm.runInContext('globalThis', context);
@@ -113,6 +159,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     device: DEVICES[platform],
     components: [...linkedComponents(root, platform)],
     featureFlags: featureFlags(root),
+    reactNativeVersion: reactNativeVersion(root),
     manifest,
     now: () => performance.now(),
     later(fn, ms) {
@@ -171,6 +218,8 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
       },
     );
   };
+  /** @type {{ installHermes: typeof import('./natives/hermes').installHermes }} */
+  const { installHermes } = inRealm('hermes');
   /** @type {{ installRuntime: typeof import('./natives/runtime').installRuntime }} */
   const { installRuntime } = inRealm('runtime');
   /** @type {{ installFabric: typeof import('./natives/fabric').installFabric }} */
@@ -179,26 +228,30 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
   const { installModules } = inRealm('modules');
   /** @type {{ installExpo: typeof import('./natives/expo').installExpo }} */
   const { installExpo } = inRealm('expo');
+  installHermes();
   const runtime = installRuntime(host);
   const ui = installFabric(host);
   const modules = installModules(host, { ...runtime, shadow: ui.shadow });
   installExpo(host, modules);
   const natives = { ...runtime, ...ui, ...modules };
 
-  try {
-    vm.runInContext(code, context, { filename: bundleFile });
-  } catch (error) {
-    problem(`the bundle threw while loading: ${describe(error)}`);
+  if (refusal) problem(`Hermes does not compile the bundle:\n${symbolicate(refusal)}`);
+  else {
+    try {
+      vm.runInContext(code, context, { filename: bundleFile });
+    } catch (error) {
+      problem(`the bundle threw while loading: ${describe(error)}`);
+    }
+    guard('runApplication', () => {
+      if (!G.RN$AppRegistry?.getAppKeys().includes('main'))
+        throw new Error('no "main" component is registered');
+      G.RN$AppRegistry.runApplication(
+        'main',
+        vm.runInContext('({ rootTag: 1, initialProps: {}, fabric: true })', context),
+        0,
+      );
+    });
   }
-  guard('runApplication', () => {
-    if (!G.RN$AppRegistry?.getAppKeys().includes('main'))
-      throw new Error('no "main" component is registered');
-    G.RN$AppRegistry.runApplication(
-      'main',
-      vm.runInContext('({ rootTag: 1, initialProps: {}, fabric: true })', context),
-      0,
-    );
-  });
 
   /** Everything that went wrong, in order, with source-mapped stacks. */
   const faults = () => problems.slice();

@@ -74,4 +74,27 @@ function shortTree(nodes, maxLines = 80) {
   return lines.length ? lines : ['(nothing committed)'];
 }
 
-module.exports = { visit, textsOf, nodesOf, shortTree };
+/**
+ * The button that shows `label`, as its text or its accessibility label: the innermost node with the
+ * button role round it (a card, a menu button). @param {ShadowNode[]} nodes @param {string} label
+ * @returns {ShadowNode | null}
+ */
+function buttonShowing(nodes, label) {
+  /** @param {ShadowNode} node @param {ShadowNode | null} button @returns {ShadowNode | null} */
+  const search = (node, button) => {
+    const here = node.props.accessibilityRole === 'button' ? node : button;
+    if (here && (node.props.accessibilityLabel === label || node.props.text === label)) return here;
+    for (const child of node.children) {
+      const found = search(child, here);
+      if (found) return found;
+    }
+    return null;
+  };
+  for (const node of nodes) {
+    const found = search(node, null);
+    if (found) return found;
+  }
+  return null;
+}
+
+module.exports = { visit, textsOf, nodesOf, shortTree, buttonShowing };

@@ -12,9 +12,20 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { parseCommandLine, runCommandLine, UsageError } = require('../lib/cli');
+const { DEVICES } = require('./devices');
 const { exportPhoneBundle, publicConfig, root } = require('./export');
 const { startPhone } = require('./realm');
-const { nodesOf } = require('./tree');
+const { buttonShowing, nodesOf } = require('./tree');
+
+// The link table and the web view's settings are the app's own TypeScript, compiled on the fly.
+// @ts-expect-error: the package ships no types.
+require('@babel/register')({
+  cwd: root,
+  extensions: ['.ts'],
+  only: [/[\\/]src[\\/](api|service[\\/]storedLinks|widget[\\/]pageSettings)/],
+});
+const { linkTable } = require('../../src/service/storedLinks/schema');
+const { PAGE_SETTINGS } = require('../../src/widget/pageSettings');
 
 /** @typedef {import('./realm').Phone} Phone @typedef {import('./natives/host').ShadowNode} ShadowNode */
 
@@ -22,24 +33,18 @@ const { nodesOf } = require('./tree');
 const TEST_ENDPOINT = 'https://config.phone-walk.test';
 /** The phones' configuration request header. */
 const CONTENT_TYPE = 'application/json; charset=UTF-8';
-/** The stored keys, in the order a start saves them. */
-const STORED_KEYS = ['Qureka', 'Qureka2', 'Qureka3', 'status'];
+/**
+ * Whether the configuration request must ask for a fresh answer, past any HTTP cache on the phone:
+ * a `Cache-Control: no-cache` (or `no-store`) request header, or a `cache` option that says so.
+ */
+const ASKS_FOR_A_FRESH_ANSWER = true;
 const HOME = ['Free UC', 'Game Tools', 'Start Now', 'Play Games', 'All Games'];
 const EXIT_QUESTION = 'ARE YOU SURE WANT TO EXIT?';
-/** The in-app browser's settings as the native view receives them (the allowed origins stay in JS). */
-const BROWSER_SETTINGS = {
-  javaScriptEnabled: true,
-  setBuiltInZoomControls: true,
-  mediaPlaybackRequiresUserAction: true,
-  allowsInlineMediaPlayback: false,
-  geolocationEnabled: false,
-  webviewDebuggingEnabled: false,
-  allowsBackForwardNavigationGestures: false,
-  allowFileAccess: false,
-  allowFileAccessFromFileURLs: false,
-  allowUniversalAccessFromFileURLs: false,
-  mixedContentMode: 'never',
-};
+/**
+ * Lines only a development build logs: the app's own about the address it asks, and React Native's
+ * start of the surface with its parameters (a release build logs `Running "main"` alone).
+ */
+const DEVELOPMENT_LINES = [/development build/i, /^Running "[^"]*" with /];
 
 /** @typedef {{ qureka1: string, qureka2: string, qureka3: string, status: number }} LinkDocument */
 
@@ -97,13 +102,23 @@ async function walkApp(phone, document, passed = () => {}) {
     request.headers['Content-Type'] === CONTENT_TYPE,
     `its Content-Type is ${JSON.stringify(request.headers['Content-Type'])}, not ${JSON.stringify(CONTENT_TYPE)}`,
   );
+  if (ASKS_FOR_A_FRESH_ANSWER)
+    check(
+      phone,
+      'configuration request',
+      asksForAFreshAnswer(request),
+      `it may be answered from an HTTP cache: it has the headers ${JSON.stringify(request.headerPairs)}` +
+        ` and the cache option ${JSON.stringify(request.cache)}`,
+    );
   await reach('home', showing(phone, HOME));
   const requests = phone.entries('request').length;
   check(phone, 'one request', requests === 1, `the app made ${requests} configuration requests`);
 
+  // One save a value, in the link table's order, each under its stored key; the status as decimal text.
   const saves = phone.entries('storage').filter((e) => e.set);
-  const expected = [document.qureka1, document.qureka2, document.qureka3, String(document.status)];
-  const wanted = JSON.stringify(STORED_KEYS.map((key, i) => [[key, expected[i]]]));
+  const wanted = JSON.stringify(
+    linkTable.map(({ storedKey, documentKey }) => [[storedKey, String(document[documentKey])]]),
+  );
   check(
     phone,
     'four saves',
@@ -111,6 +126,15 @@ async function walkApp(phone, document, passed = () => {}) {
     `saved ${JSON.stringify(saves.map((e) => e.set))}, not ${wanted}`,
   );
   passed('four saves');
+
+  // Sizes follow the window the device states, W × H in dp.
+  const { width: W, height: H } = DEVICES[phone.platform];
+  checkSizes(phone, 'home laid out', [
+    ['the large card', 'Free Pubg Skins', W - 25, 0.36 * H],
+    ['the full-width button', 'Start Now', W / 1.1, 45],
+    ['the half-width button', 'Free UC', W / 2.4, 45],
+  ]);
+  passed('home laid out');
 
   await phone.tap('Start Now');
   await reach('first screen', showing(phone, ['Game Play Max', 'Characters']));
@@ -136,7 +160,7 @@ async function walkApp(phone, document, passed = () => {}) {
     `it opened ${JSON.stringify(source)}, not slot 2's ${document.qureka2}`,
   );
   // Multiple windows stay on: turned off, the Android view is open to a known attack.
-  const settings = android ? { ...BROWSER_SETTINGS, setSupportMultipleWindows: true } : BROWSER_SETTINGS;
+  const settings = android ? { ...PAGE_SETTINGS, setSupportMultipleWindows: true } : PAGE_SETTINGS;
   for (const [name, value] of Object.entries(settings)) {
     const committed = JSON.stringify(web?.props[name]);
     check(
@@ -167,12 +191,7 @@ async function walkApp(phone, document, passed = () => {}) {
       `${phone.screens().length} screens are stacked`,
     );
     passed('home is the root');
-    check(
-      phone,
-      'no error logged',
-      loggedErrors(phone).length === 0,
-      `the app logged: ${loggedErrors(phone).join('; ')}`,
-    );
+    checkLog(phone);
     return;
   }
   await phone.back();
@@ -180,13 +199,69 @@ async function walkApp(phone, document, passed = () => {}) {
   check(phone, 'exit screen', askedToClose(phone) === 0, 'the app closed before "YES"');
   await phone.tap('YES');
   await reach('the app asks to close', () => askedToClose(phone) === 1);
+  checkLog(phone);
+}
+
+/**
+ * The sizes of the buttons that show each label, to a hundredth of a dp.
+ * @param {Phone} phone @param {string} checkpoint @param {[string, string, number, number][]} expected
+ */
+function checkSizes(phone, checkpoint, expected) {
+  for (const [what, label, width, height] of expected) {
+    const node = buttonShowing(phone.topScreen(), label);
+    const size = { width: node?.props.width, height: node?.props.height };
+    const near = (/** @type {unknown} */ value, /** @type {number} */ want) =>
+      typeof value === 'number' && Math.abs(value - want) < 0.01;
+    check(
+      phone,
+      checkpoint,
+      near(size.width, width) && near(size.height, height),
+      `${what} "${label}" is ${JSON.stringify(size)}, not ${+width.toFixed(2)} × ${+height.toFixed(2)}` +
+        ` on a ${phone.platform} window of ${DEVICES[phone.platform].width} × ${DEVICES[phone.platform].height}`,
+    );
+  }
+}
+
+/** Whether the configuration request asks past any HTTP cache. @param {import('./natives/host').NetRequest} request */
+function asksForAFreshAnswer(request) {
+  const cacheControl = request.headerPairs
+    .filter(([name]) => name.toLowerCase() === 'cache-control')
+    .map(([, value]) => value)
+    .join(',');
+  return (
+    /(^|[\s,])no-(cache|store)([\s,]|$)/i.test(cacheControl) ||
+    ['no-store', 'no-cache', 'reload'].includes(String(request.cache))
+  );
+}
+
+/** A release build logs no error, and no line only a development build logs. @param {Phone} phone */
+function checkLog(phone) {
   check(
     phone,
     'no error logged',
     loggedErrors(phone).length === 0,
     `the app logged: ${loggedErrors(phone).join('; ')}`,
   );
+  checkNoDevelopmentLines(phone);
 }
+
+/** @param {Phone} phone */
+function checkNoDevelopmentLines(phone) {
+  const development = developmentLines(phone);
+  check(
+    phone,
+    'no development line logged',
+    development.length === 0,
+    `a release build logged what only a development build logs: ${development.join('; ')}`,
+  );
+}
+
+/** The log lines only a development build writes. @param {Phone} phone @returns {string[]} */
+const developmentLines = (phone) =>
+  phone
+    .entries('log')
+    .map((e) => String(e.message))
+    .filter((message) => DEVELOPMENT_LINES.some((line) => line.test(message)));
 
 /** The errors the app logged (console.error), which React Native reports as soft exceptions. @param {Phone} phone */
 const loggedErrors = (phone) =>
@@ -218,6 +293,7 @@ async function walkUndecodable(phone, passed = () => {}) {
     'the back action closed the app or left the splash',
   );
   check(phone, 'nothing saved', phone.entries('storage').length === 0, 'something was stored');
+  checkNoDevelopmentLines(phone);
   passed('back does nothing');
 }
 
@@ -279,4 +355,13 @@ if (require.main === module) {
   });
 }
 
-module.exports = { TEST_ENDPOINT, walkApp, walkUndecodable, runWalks, startWithDocument, sampleDocument };
+module.exports = {
+  TEST_ENDPOINT,
+  walkApp,
+  walkUndecodable,
+  runWalks,
+  startWithDocument,
+  sampleDocument,
+  developmentLines,
+  DEVELOPMENT_LINES,
+};

@@ -31,7 +31,8 @@ const BACK = ['guide page', 'guide menu', 'language screen', 'first screen', 'ho
 );
 const CHECKPOINTS = {
   common: [
-    ...['splash', 'configuration request', 'home', 'four saves', 'first screen', 'language screen'],
+    ...['splash', 'configuration request', 'home', 'four saves', 'home laid out', 'first screen'],
+    'language screen',
     ...['guide menu', 'guide page', 'in-app browser', ...BACK],
   ],
   android: ['exit screen', 'the app asks to close'],

@@ -41,6 +41,8 @@ export async function logOutSetvice(deadlineMs = CONFIG_DEADLINE_MS): Promise<Ad
     const response = await fetch(address, {
       method: 'GET',
       headers: requestHeaders,
+      // Never an answer from the browser's cache: a change to the document shows at the next launch.
+      cache: 'no-store',
       signal: controller.signal,
     });
     bytes = await readLimited(response);

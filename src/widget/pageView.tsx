@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { PAGE_SETTINGS } from './pageSettings';
+
 const ORIGINS = ['http://*', 'https://*'];
 
 /** The embedded page on Android and iOS; see pageView.web.tsx for the browser build. */
@@ -12,18 +14,7 @@ export function PageView({ uri }: { uri: string }) {
       // the system, never loaded here. The first address is checked before it reaches the view.
       originWhitelist={ORIGINS}
       style={styles.fill}
-      javaScriptEnabled
-      setBuiltInZoomControls
-      mediaPlaybackRequiresUserAction
-      allowsInlineMediaPlayback={false}
-      geolocationEnabled={false}
-      webviewDebuggingEnabled={false}
-      allowsBackForwardNavigationGestures={false}
-      // The library's safe defaults, spelt out: loading a remote page is the job, reading the device's files is not.
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
+      {...PAGE_SETTINGS}
     />
   );
 }

@@ -3,6 +3,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { renderStack, settle } from '../testing/renderStack';
 import { inMemoryStore, restoreStorageMock, storage } from '../testing/storage';
+import { PAGE_SETTINGS } from './pageSettings';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -93,19 +94,20 @@ describe('the browser screen', () => {
     expect(settings).toEqual({
       source: { uri: 'https://two.test/' },
       originWhitelist: ['http://*', 'https://*'],
-      javaScriptEnabled: true,
-      setBuiltInZoomControls: true,
-      mediaPlaybackRequiresUserAction: true,
-      allowsInlineMediaPlayback: false,
-      geolocationEnabled: false,
-      webviewDebuggingEnabled: false,
-      allowsBackForwardNavigationGestures: false,
+      ...PAGE_SETTINGS,
+    });
+    expect(style).toEqual({ flex: 1 });
+  });
+
+  it('keeps the page away from the device: no files, no location, no debugging, no mixed content', () => {
+    expect(PAGE_SETTINGS).toMatchObject({
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
+      geolocationEnabled: false,
+      webviewDebuggingEnabled: false,
       mixedContentMode: 'never',
     });
-    expect(style).toEqual({ flex: 1 });
   });
 
   it('reads the store afresh for every new screen', async () => {

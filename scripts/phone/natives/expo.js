@@ -108,12 +108,22 @@ function installExpo(host, shared) {
       super();
       this.response = response;
     }
-    /** @param {string} url @param {{ method?: string, headers?: [string, string][] }} init */
+    /**
+     * What expo/fetch hands its native side: the method, the header pairs, credentials and redirect.
+     * A `cache` option is recorded too, should a later expo/fetch pass it on; this one drops it.
+     * @param {string} url @param {{ method?: string, headers?: [string, string][], credentials?: string, redirect?: string, cache?: string }} init
+     */
     start(url, init) {
+      /** @type {[string, string][]} */
+      const pairs = (init.headers ?? []).map(([name, value]) => [String(name), String(value)]);
       const request = {
         method: init.method ?? 'GET',
         url,
-        headers: Object.fromEntries(init.headers ?? []),
+        headers: Object.fromEntries(pairs),
+        headerPairs: pairs,
+        credentials: init.credentials,
+        redirect: init.redirect,
+        cache: init.cache,
       };
       host.record('request', request);
       const answer = host.answer(request);

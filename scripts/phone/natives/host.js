@@ -5,15 +5,16 @@
 // anything: their only way out is `host` (realm.js), and each hands what the
 // next needs on through realm.js.
 //
-// What it stands in for: the globals Hermes and the React Native host install
-// (runtime.js: timers, the runtime scheduler, microtasks, logging), the Fabric UI
+// What it stands in for: the engine, Hermes, as far as its builtins go (hermes.js), the
+// globals the React Native host installs (runtime.js: timers, the runtime scheduler,
+// microtasks, logging), the Fabric UI
 // manager (fabric.js), the TurboModules (modules.js) and Expo modules (expo.js)
 // the app reaches, and the device's screen (../devices.js). It is strict: a
 // component the release build does not link, a module nobody declared, or a call
 // to a method a module does not define fails the run, naming it.
 //
-// What it cannot vouch for: Hermes semantics (V8 runs the plain-JS bundle, not
-// the bytecode phones run), real native layout (every measurement is the whole
+// What it cannot vouch for: Hermes semantics beyond its builtins and what its compiler
+// refuses (V8 runs the plain-JS bundle, not the bytecode phones run), real native layout (every measurement is the whole
 // window), image decoding and loading, touch handling (taps arrive as ready-made
 // touch events on a chosen view), animations and screen transitions, HTTP (the
 // network answers from a local document), and storage (an in-memory map).
@@ -22,10 +23,14 @@
  * @typedef {import('../devices').Device} Device
  * @typedef {{ tag: number, viewName: string, props: Record<string, unknown>, children: ShadowNode[], instanceHandle: unknown }} ShadowNode
  * @typedef {{ status: number, headers: [string, string][], body: Uint8Array } | { error: string }} Answer
- * @typedef {{ method: string, url: string, headers: Record<string, string> }} NetRequest
+ * @typedef {{
+ *   method: string, url: string, headers: Record<string, string>, headerPairs: [string, string][],
+ *   credentials?: string, redirect?: string, cache?: string,
+ * }} NetRequest  what the native fetch module receives
  * @typedef {{
  *   platform: 'android' | 'ios', device: Device, components: string[], manifest: string,
  *   featureFlags: Record<string, boolean | number | string>,
+ *   reactNativeVersion: { major: number, minor: number, patch: number, prerelease: string | null },
  *   now(): number, later(fn: () => void, ms: number): unknown, cancel(handle: unknown): void,
  *   soon(fn: () => void): void, microtask(fn: () => void): void,
  *   record(kind: string, detail: unknown): void, fail(message: string): never,

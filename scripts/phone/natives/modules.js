@@ -19,16 +19,25 @@ function installModules(host, shared) {
   /** @type {Map<string, string>} */
   const storage = new Map();
   const reply = (/** @type {() => void} */ fn) => host.later(() => host.guard('native callback', fn), 1);
-  const window = {
+  // The window as each platform's DeviceInfo reports it: Android in physical pixels (React Native
+  // divides by the scale), iOS in points. The device's stated size is the window in dp (points);
+  // a real Android phone reports whole pixels, these are the stated size times the scale exactly.
+  const points = {
     width: device.width,
     height: device.height,
+    scale: device.scale,
+    fontScale: device.fontScale,
+  };
+  const physical = {
+    width: device.width * device.scale,
+    height: device.height * device.scale,
     scale: device.scale,
     fontScale: device.fontScale,
     densityDpi: device.densityDpi,
   };
   const noop = () => {};
   const listeners = { addListener: noop, removeListeners: noop };
-  const reactNativeVersion = { major: 0, minor: 86, patch: 3, prerelease: null };
+  const { reactNativeVersion } = host;
 
   /**
    * Each module's members. `absent` lists members a real build lacks and that JS probes for: they
@@ -46,15 +55,10 @@ function installModules(host, shared) {
       cancelIdleCallback: stopTimer,
     },
     DeviceInfo: {
-      getConstants: () => ({
-        Dimensions: {
-          window,
-          screen: window,
-          windowPhysicalPixels: window,
-          screenPhysicalPixels: window,
-        },
-        isIPhoneX_deprecated: !android,
-      }),
+      getConstants: () =>
+        android
+          ? { Dimensions: { windowPhysicalPixels: { ...physical }, screenPhysicalPixels: { ...physical } } }
+          : { Dimensions: { window: { ...points }, screen: { ...points } }, isIPhoneX_deprecated: true },
     },
     SourceCode: {
       getConstants: () => ({

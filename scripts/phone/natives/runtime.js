@@ -1,6 +1,6 @@
 // @ts-check
-// What Hermes and the React Native host install before the bundle runs: Hermes's
-// globals, the host's hooks, timers and the runtime scheduler React uses.
+// What the React Native host installs before the bundle runs: its hooks, timers and
+// the runtime scheduler React uses (the engine's own globals are hermes.js's).
 
 /** @typedef {import('./host').Host} Host */
 
@@ -9,31 +9,7 @@ function installRuntime(host) {
   'use strict';
   /** @type {Record<string, any>} */
   const G = globalThis;
-  // ---- Hermes and the React Native host ------------------------------------------
-  G.HermesInternal = {
-    hasPromise: () => true,
-    enablePromiseRejectionTracker() {},
-    getRuntimeProperties: () => ({ 'OSS Release Version': 'stand-in' }),
-  };
-  // Hermes has TextEncoder built in (Expo installs only a TextDecoder): UTF-8, in this realm.
-  G.TextEncoder = class TextEncoder {
-    get encoding() {
-      return 'utf-8';
-    }
-    encode(input = '') {
-      /** @type {number[]} */
-      const out = [];
-      for (const char of String(input)) {
-        let c = /** @type {number} */ (char.codePointAt(0));
-        if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
-        if (c < 0x80) out.push(c);
-        else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-        else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-        else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-      }
-      return new Uint8Array(out);
-    }
-  };
+  // ---- the React Native host ---------------------------------------------------------
   G.RN$Bridgeless = true;
   G.nativePerformanceNow = () => host.now();
   G.nativeLoggingHook = (/** @type {string} */ message, /** @type {number} */ level) =>
