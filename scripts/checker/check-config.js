@@ -28,8 +28,6 @@ const { CONFIG_DEADLINE_MS } = require('../../src/api/deadline');
 const { checkDocument } = require('./configFindings');
 const { frameView, readSource, ReadError } = require('./configReading');
 
-/** The longest --timeout: an hour is far past any real host's answer. */
-const MAX_SECONDS = 3600;
 /**
  * The default --timeout: time for each request of the check (the phones' and the web build's
  * GETs, and the three pages) to take the app's own deadline.
@@ -50,16 +48,18 @@ Exit status: 0 phones reach home and every address works; 3 they reach home, but
 work as you likely intend (each warning says what and how to mend it); 1 they stay on the splash
 screen; 2 the file or address cannot be read.`;
 
-// A run that ends with nothing left to wait on and no verdict gave none: status 2, never 0.
-let settled = false;
-process.on('beforeExit', () => {
-  if (settled) return;
-  settled = true;
+/** The longest --timeout: an hour is far past any real host's answer. */
+const MAX_SECONDS = 3600;
+
+// A run that ends with nothing left to wait on and no verdict (no exit status set) gave none:
+// status 2, never 0.
+process.once('beforeExit', () => {
+  if (process.exitCode !== undefined) return;
   console.error('check-config: the check ended without a verdict');
   process.exitCode = 2;
 });
 
-async function check() {
+runCommandLine('check-config', async () => {
   const { values, positionals } = parseCommandLine(process.argv.slice(2), {
     usage: USAGE,
     options: { timeout: { type: 'string' }, origin: { type: 'string' } },
@@ -106,9 +106,4 @@ async function check() {
   );
   for (const line of lines) console.log(line);
   return verdict;
-}
-runCommandLine('check-config', () =>
-  check().finally(() => {
-    settled = true;
-  }),
-);
+});
