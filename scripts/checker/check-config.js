@@ -28,6 +28,14 @@ const { CONFIG_DEADLINE_MS } = require('../../src/api/deadline');
 const { checkDocument } = require('./configFindings');
 const { frameView, readSource, ReadError } = require('./configReading');
 
+// A run that ends with nothing left to wait on and no verdict (no exit status set) gave none:
+// status 2, never 0.
+process.once('beforeExit', () => {
+  if (process.exitCode !== undefined) return;
+  console.error('check-config: the check ended without a verdict');
+  process.exitCode = 2;
+});
+
 /**
  * The default --timeout: time for each request of the check (the phones' and the web build's
  * GETs, and the three pages) to take the app's own deadline.
@@ -50,14 +58,6 @@ screen; 2 the file or address cannot be read.`;
 
 /** The longest --timeout: an hour is far past any real host's answer. */
 const MAX_SECONDS = 3600;
-
-// A run that ends with nothing left to wait on and no verdict (no exit status set) gave none:
-// status 2, never 0.
-process.once('beforeExit', () => {
-  if (process.exitCode !== undefined) return;
-  console.error('check-config: the check ended without a verdict');
-  process.exitCode = 2;
-});
 
 runCommandLine('check-config', async () => {
   const { values, positionals } = parseCommandLine(process.argv.slice(2), {
