@@ -27,6 +27,18 @@ const GOOD = (pages: string) => JSON.stringify(sampleDocument(pages));
 const json = (response: ServerResponse, headers: http.OutgoingHttpHeaders, body: string | Buffer) =>
   response.writeHead(200, { 'Content-Type': 'application/json', ...headers }).end(body);
 
+/** An answer written to the socket as given, past what Node's server would write: `eol` ends its lines. */
+const onWire =
+  (head: string[], body: string, eol = '\r\n'): Handler =>
+  (_q, r) =>
+    r.socket?.end(
+      [...head, `Content-Length: ${Buffer.byteLength(body)}`, 'Connection: close', '', body].join(eol),
+    );
+
+/** The sample document with an ignored key whose arrays nest `levels` deep, the outer object included. */
+const nestedBody = (body: string, levels: number) =>
+  body.replace(/\}$/, `,"x":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`);
+
 /** Redirects along /hop/N … /hop/1 on the other host, then serves the document there. */
 const chain =
   (body: string): Handler =>
@@ -179,6 +191,77 @@ const HOSTS: HostCase[] = [
     web: 'home',
   },
   {
+    what: 'Access-Control-Allow-Origin: * with a trailing space, which Chromium trims',
+    config: (_hosts, body) =>
+      onWire(['HTTP/1.1 200 OK', 'Content-Type: application/json', 'Access-Control-Allow-Origin: * '], body),
+    web: 'home',
+  },
+  {
+    what: 'Access-Control-Allow-Origin: * with a trailing tab',
+    config: (_hosts, body) =>
+      onWire(['HTTP/1.1 200 OK', 'Content-Type: application/json', 'Access-Control-Allow-Origin: *\t'], body),
+    web: 'home',
+  },
+  {
+    what: 'an HTTP/2 status line with bare LF line ends',
+    config: (_hosts, body) =>
+      onWire(['HTTP/2 200', 'Content-Type: application/json', 'Access-Control-Allow-Origin: *'], body, '\n'),
+    web: 'home',
+  },
+  {
+    what: 'status 099',
+    config: (_hosts, body) =>
+      onWire(['HTTP/1.1 099 Odd', 'Content-Type: application/json', 'Access-Control-Allow-Origin: *'], body),
+    web: 'home',
+  },
+  {
+    what: 'status 101 that the fetch did not ask for',
+    config: (_hosts, body) =>
+      onWire(
+        [
+          'HTTP/1.1 101 Switching Protocols',
+          'Content-Type: application/json',
+          'Access-Control-Allow-Origin: *',
+        ],
+        body,
+      ),
+    web: 'splash',
+  },
+  {
+    what: "a host that answers by User-Agent: a browser's gets the document",
+    config: (_hosts, body) => (q, r) =>
+      json(
+        r,
+        { 'Access-Control-Allow-Origin': '*' },
+        /Chrome\//.test(q.headers['user-agent'] ?? '') ? body : '{"status":"1"}',
+      ),
+    web: 'home',
+  },
+  {
+    what: "a host that answers by the browser's Accept-Language and Sec-Fetch-Dest",
+    config: (_hosts, body) => (q, r) =>
+      json(
+        r,
+        { 'Access-Control-Allow-Origin': '*' },
+        q.headers['sec-fetch-dest'] === 'empty' && /^[a-z]{2}/i.test(q.headers['accept-language'] ?? '')
+          ? body
+          : '<html>',
+      ),
+    web: 'home',
+  },
+  {
+    what: 'an ignored key nested 511 levels deep',
+    config: (_hosts, body) => (_q, r) =>
+      json(r, { 'Access-Control-Allow-Origin': '*' }, nestedBody(body, 511)),
+    web: 'home',
+  },
+  {
+    what: "an ignored key nested 512 levels deep, past the phones' JSON parser",
+    config: (_hosts, body) => (_q, r) =>
+      json(r, { 'Access-Control-Allow-Origin': '*' }, nestedBody(body, 512)),
+    web: 'splash',
+  },
+  {
     what: 'a body that never ends',
     config: () => (_q, r) => {
       r.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
@@ -245,7 +328,14 @@ test.describe('the checker says what the web build does with a hostile configura
   }
 });
 
-type FrameCase = { what: string; headers: (app: string) => http.OutgoingHttpHeaders; shown: boolean };
+type FrameCase = {
+  what: string;
+  headers: (app: string) => http.OutgoingHttpHeaders;
+  shown: boolean;
+  /** The page's status (200) and the address it is promoted at (the other host's /page.html). */
+  status?: number;
+  address?: (elsewhere: string) => string;
+};
 
 const FRAMES: FrameCase[] = [
   { what: 'a page with no framing headers', headers: () => ({}), shown: true },
@@ -286,28 +376,72 @@ const FRAMES: FrameCase[] = [
     headers: () => ({ 'Content-Security-Policy': 'frame-ancestors 127.0.0.1:*' }),
     shown: true,
   },
+  {
+    what: "frame-ancestors naming the app's page by its path",
+    headers: (app) => ({ 'Content-Security-Policy': `frame-ancestors ${app}/index.html` }),
+    shown: false,
+  },
+  {
+    what: "frame-ancestors naming the app's origin with a slash",
+    headers: (app) => ({ 'Content-Security-Policy': `frame-ancestors ${app}/` }),
+    shown: true,
+  },
+  { what: 'an answer of 404', headers: () => ({}), status: 404, shown: false },
+  { what: 'an answer of 204, no content', headers: () => ({}), status: 204, shown: false },
+  {
+    what: 'a download (Content-Disposition: attachment)',
+    headers: () => ({ 'Content-Disposition': 'attachment; filename="offer.html"' }),
+    shown: false,
+  },
+  {
+    what: 'an address with a user name and password',
+    headers: () => ({}),
+    address: (elsewhere) => `${elsewhere.replace('//', '//user:pw@')}/page.html`,
+    shown: false,
+  },
+  {
+    what: 'an address on a port browsers block',
+    headers: () => ({}),
+    address: () => 'http://127.0.0.1:6000/page.html',
+    shown: false,
+  },
 ];
 
 test.describe("the checker says whether the web build's frame shows a promoted page", () => {
-  for (const { what, headers, shown } of FRAMES) {
+  for (const { what, headers, shown, status = 200, address } of FRAMES) {
     test(what, async ({ app, servers }) => {
       elsewhereHandler = (_q, r) =>
         r
-          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers(servers.app.origin) })
-          .end('<!doctype html><title>Framed</title><p>The promoted page</p>');
-      const page = `${elsewhere.origin}/page.html`;
+          .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers(servers.app.origin) })
+          .end(
+            status === 200
+              ? '<!doctype html><title>Framed</title><p>The promoted page</p>'
+              : '<!doctype html><title>Gone</title><p>Not found</p>',
+          );
+      const page = address?.(elsewhere.origin) ?? `${elsewhere.origin}/page.html`;
       await app.openHome({ ...sampleDocument(servers.pages.origin), qureka2: page });
       await app.page.getByRole('button', { name: 'Free UC' }).click();
       const text = app.page.frameLocator('iframe').getByText('The promoted page');
-      // Chromium shows its own error page in the frame, and says why in the console.
+      // Chromium shows its own error page in the frame, and says why in the console; a page it
+      // does not show otherwise (an error answer, no content, a download, an address the app
+      // refuses) shows nothing of the promoted page in the time a page on loopback takes.
       const refused = () =>
         app.console.some((line) => /Refused to (display|frame)/.test(line)) ||
         app.page.frames().some((frame) => frame.url().startsWith('chrome-error:'));
-      await expect.poll(async () => (await text.isVisible()) || refused(), { timeout: 10_000 }).toBe(true);
-      expect(await text.isVisible()).toBe(shown);
+      const shownNow = await expect
+        .poll(async () => (await text.isVisible()) || refused(), { timeout: 4_000 })
+        .toBe(true)
+        .then(
+          () => text.isVisible(),
+          () => false,
+        );
+      expect(shownNow).toBe(shown);
 
       const { out, err } = await checker(configAddress(servers), servers.app.origin);
-      const warned = out.includes(`Warning: the web build's view of "qureka2" (${page})`);
+      const warned = new RegExp(
+        `^Warning: (the web build's (and phones' )?view of "qureka2" \\(|"qureka2" holds .*, which the in-app browser will not open)`,
+        'm',
+      ).test(out);
       expect(warned, out + err).toBe(!shown);
     });
   }

@@ -71,6 +71,12 @@ async function androidChecks(dir) {
     await AndroidConfig.Paths.getAndroidManifestAsync(dir),
   );
   const permissions = requestedPermissions(manifest);
+  const application = /** @type {Record<string, string | undefined>} */ (
+    manifest.manifest.application?.[0]?.$ ?? {}
+  );
+  const cleartext = ['android:usesCleartextTraffic', 'android:networkSecurityConfig']
+    .filter((name) => application[name] !== undefined && application[name] !== 'false')
+    .map((name) => `${name}=${application[name]}`);
   const res = await AndroidConfig.Paths.getResourceFolderAsync(dir);
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
   const logos = densities.map((d) => path.join(res, `drawable-${d}`, 'splashscreen_logo.png'));
@@ -99,6 +105,13 @@ async function androidChecks(dir) {
       'Android release permissions: INTERNET only',
       permissions.join() === 'android.permission.INTERNET',
       permissions.join(', ') || 'none',
+    ],
+    // The checker tells publishers that phones refuse plain http pages: the release manifest must
+    // keep the platform's default (no cleartext), which only the debug manifests override.
+    [
+      'Android release refuses cleartext (no usesCleartextTraffic, no network security config)',
+      cleartext.length === 0,
+      cleartext.join(', ') || 'neither',
     ],
   ];
 }
@@ -147,6 +160,14 @@ function iosChecks(dir) {
   const usage = Object.keys(info)
     .filter((key) => /^NS\w+UsageDescription$/.test(key))
     .filter((key) => !(strippedInRelease && key === 'NSLocalNetworkUsageDescription'));
+  // Local networking (loopback, .local names) may stay allowed; nothing else may go over plain http.
+  const ats = /** @type {Record<string, unknown>} */ (info.NSAppTransportSecurity ?? {});
+  const insecure = [
+    ...['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']
+      .filter((key) => ats[key] === true)
+      .map((key) => `${key} true`),
+    ...(ats.NSExceptionDomains !== undefined ? ['NSExceptionDomains'] : []),
+  ];
   const logoSize = fs.existsSync(logo) ? pngSize(logo) : undefined;
   const iconSize = fs.existsSync(icon) ? pngSize(icon) : undefined;
   // The plist names the build setting; the project holds its value.
@@ -170,6 +191,11 @@ function iosChecks(dir) {
       iconSize ? `${iconSize.width} × ${iconSize.height}` : 'none',
     ],
     ['iOS release asks for no protected resource', usage.length === 0, usage.join(', ') || 'none'],
+    [
+      'iOS App Transport Security refuses arbitrary loads, in web content too',
+      insecure.length === 0,
+      insecure.join(', ') || 'none allowed',
+    ],
   ];
 }
 

@@ -8,6 +8,10 @@ describe('CORS as browsers check it', () => {
   it.each([
     ['*', APP, true],
     [APP, APP, true],
+    // Browsers take the value without the spaces and tabs at its ends.
+    ['* ', APP, true],
+    [`\t${APP}\t`, APP, true],
+    ['* *', APP, false],
     ['*, *', APP, false],
     [`${APP}/`, APP, false],
     ['https://APP.example', APP, false],
@@ -52,6 +56,10 @@ describe("the web build's frame", () => {
     [{ 'Content-Security-Policy': 'frame-ancestors https://*.other.example' }, APP, /does not allow/],
     [{ 'Content-Security-Policy': 'frame-ancestors app.example:8443' }, APP, /does not allow/],
     [{ 'Content-Security-Policy': 'frame-ancestors http://app.example' }, APP, undefined],
+    // An ancestor is matched as its origin, whose path is "/".
+    [{ 'Content-Security-Policy': 'frame-ancestors https://app.example/' }, APP, undefined],
+    [{ 'Content-Security-Policy': 'frame-ancestors https://app.example/index.html' }, APP, /does not allow/],
+    [{ 'Content-Security-Policy': 'frame-ancestors app.example/app/' }, APP, /does not allow/],
     [
       { 'Content-Security-Policy': 'frame-ancestors *, frame-ancestors https://other.example' },
       APP,

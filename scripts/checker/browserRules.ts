@@ -31,6 +31,8 @@ export function corsRefusal(
   requestOrigin: string | undefined,
 ): string | undefined {
   const needed = requestOrigin ?? 'the web build’s origin';
+  // Browsers take a header's value without the spaces and tabs at its ends.
+  allowOrigin = allowOrigin?.replace(/^[ \t]+|[ \t]+$/g, '') ?? null;
   if (allowOrigin === null) return `it carries no Access-Control-Allow-Origin (needed: ${needed} or *)`;
   if (allowOrigin === '*' || allowOrigin === requestOrigin) return undefined;
   if (requestOrigin === undefined && allowOrigin !== 'null' && isSerialisedOrigin(allowOrigin))
@@ -78,11 +80,14 @@ function sourceMatches(source: string, ancestor: URL, pageOrigin: URL): boolean 
     return expression === ancestor.protocol || (expression === 'http:' && ancestor.protocol === 'https:');
   }
   const host =
-    /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|(?:\*\.)?[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\*|\d+))?(?:\/.*)?$/.exec(
+    /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|(?:\*\.)?[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\*|\d+))?(\/.*)?$/.exec(
       expression,
     );
   if (!host) return false;
-  const [, scheme, hostPart = '', port] = host;
+  const [, scheme, hostPart = '', port, path] = host;
+  // An ancestor is matched as its origin, whose path is "/": a source with a longer path matches no
+  // ancestor (a path ending in "/" would match as a prefix, and only "/" is one of "/").
+  if (path !== undefined && path !== '/') return false;
   if (scheme) {
     const upgrade = scheme === 'http' && ancestor.protocol === 'https:';
     if (`${scheme}:` !== ancestor.protocol && !upgrade) return false;

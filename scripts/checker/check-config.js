@@ -20,15 +20,36 @@ require('@babel/register')({
     /[\\/]scripts[\\/]checker[\\/][^\\/]+\.ts$/,
   ],
 });
+// The URL parser the app's bundle installs on phones: the copy the installed expo package uses.
+const { URL: PhoneURL } = require(
+  require.resolve('whatwg-url-minimum', { paths: [path.dirname(require.resolve('expo/package.json'))] }),
+);
+
+const { CONFIG_DEADLINE_MS } = require('../../src/api/deadline');
 const { checkDocument } = require('./configFindings');
 const { frameView, readSource, ReadError } = require('./configReading');
+
+// A run that ends with nothing left to wait on and no verdict (no exit status set) gave none:
+// status 2, never 0.
+process.once('beforeExit', () => {
+  if (process.exitCode !== undefined) return;
+  console.error('check-config: the check ended without a verdict');
+  process.exitCode = 2;
+});
+
+/**
+ * The default --timeout: time for each request of the check (the phones' and the web build's
+ * GETs, and the three pages) to take the app's own deadline.
+ */
+const DEFAULT_SECONDS = (5 * CONFIG_DEADLINE_MS) / 1000;
 
 const USAGE = `usage: npm run check-config -- <file | https address> [--timeout S] [--origin ORIGIN]
 
 Reads a configuration document from a file, or from an address as phones and the web build would,
 and says what the app will do with it.
 
-  --timeout S      give up after S whole seconds (1 to 3600, default 30), all redirects included
+  --timeout S      give up after S whole seconds (1 to 3600, default ${DEFAULT_SECONDS}), the whole check included;
+                   each request has the app's own ${CONFIG_DEADLINE_MS / 1000} s besides
   --origin ORIGIN  the web build's origin, such as https://app.example.com: the host must allow it,
                    and no address may be on it (default: any origin the host allows, or *)
 
@@ -68,7 +89,7 @@ runCommandLine('check-config', async () => {
     options: { timeout: { type: 'string' }, origin: { type: 'string' } },
     positionals: [1, 1],
   });
-  const seconds = secondsOption(values.timeout, 'timeout', 30, MAX_SECONDS);
+  const seconds = secondsOption(values.timeout, 'timeout', DEFAULT_SECONDS, MAX_SECONDS);
   /** @type {string | undefined} */
   let origin;
   if (values.origin !== undefined) {
@@ -83,7 +104,8 @@ runCommandLine('check-config', async () => {
       );
   }
   const source = /** @type {string} */ (positionals[0]);
-  // One deadline for the whole check: the document (a file, a pipe or a device too) and every page.
+  // One deadline for the whole check: the document (a file, a pipe or a device too) and every page;
+  // each request has the app's own besides.
   const signal = AbortSignal.timeout(seconds * 1000);
   const unread = sourceRefusal(source);
   if (unread !== undefined) {
@@ -99,7 +121,18 @@ runCommandLine('check-config', async () => {
     console.error(`Cannot read ${source}: ${error.message}`);
     return 2;
   }
-  const { lines, verdict } = await checkDocument(reading, (uri) => frameView(uri, origin, signal));
+  const { lines, verdict } = await checkDocument(
+    reading,
+    (uri) => frameView(uri, origin, signal),
+    // Phones' parser has no IDNA step: a host that is not ASCII stays as written there.
+    (address) => {
+      try {
+        return new PhoneURL(address).href;
+      } catch {
+        return undefined;
+      }
+    },
+  );
   for (const line of lines) console.log(line);
   return verdict;
 });

@@ -1,11 +1,11 @@
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startConfigServer } from '../servers/config-server';
-import { freePort } from '../servers/loopback';
+import { freePort, listenOnLoopback } from '../servers/loopback';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-config-'));
 const file = (name: string, text: string) => {
@@ -53,7 +53,7 @@ describe('checking a document file', () => {
         '  Qureka2 = "https://b.test/2"',
         '  Qureka3 = "https://c.test/3"',
         '  status = "1"',
-        'Note: "qureka1" opens as https://a.test/%C3%BC, as the address parses.',
+        'Note: "qureka1" opens as https://a.test/%C3%BC on phones and on the web build, as the address parses.',
         'Verdict: phones will reach the home screen.',
         '',
       ].join('\n'),
@@ -74,6 +74,11 @@ describe('checking a document file', () => {
     ],
     ['a body that is not JSON', '<html></html>', /the body is not valid JSON/],
     ['an array', '[]', /must be a JSON object, but it is an array/],
+    [
+      "an ignored key nested 512 levels deep, past the phones' JSON parser",
+      `{"status":1,"x":${'['.repeat(511)}${']'.repeat(511)}}`,
+      /nests arrays and objects 512 levels deep or more, past the 511 the app reads/,
+    ],
   ])('gives the reason phones would stay on the splash for %s', async (_, text, reason) => {
     const result = await check([file('bad.json', text)]);
     expect(result.code).toBe(1);
@@ -129,6 +134,85 @@ describe('checking a document file', () => {
   });
 });
 
+describe('what the in-app browser shows for each promoted page', () => {
+  let pages: { origin: string; close(): Promise<void> };
+  beforeAll(async () => {
+    pages = await listenOnLoopback(
+      http.createServer((request, response) => {
+        if (request.url === '/gone')
+          response.writeHead(404, { 'Content-Type': 'text/html' }).end('Not found');
+        else if (request.url === '/empty') response.writeHead(204).end();
+        else if (request.url === '/file')
+          response
+            .writeHead(200, {
+              'Content-Type': 'application/pdf',
+              'Content-Disposition': 'attachment; filename=a.pdf',
+            })
+            .end('%PDF');
+        else response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>offer</p>');
+      }),
+      0,
+    );
+  });
+  afterAll(() => pages.close());
+
+  const run = (document: object, ...args: string[]) =>
+    check([file('pages.json', JSON.stringify({ ...GOOD, ...document })), ...args]);
+
+  it('warns of an error status, no content and a download, on the web build and on phones', async () => {
+    const at = (name: string) => `${pages.origin}/${name}`;
+    const result = await run(
+      { qureka1: at('gone'), qureka2: at('empty'), qureka3: at('file') },
+      '--origin',
+      'http://127.0.0.1:1',
+    );
+    expect(result.code).toBe(3);
+    for (const [key, name, why] of [
+      ['qureka1', 'gone', 'it answers HTTP 404: the view shows that error answer'],
+      ['qureka2', 'empty', 'it answers HTTP 204, with no content: the view stays empty'],
+      [
+        'qureka3',
+        'file',
+        'it is a download (Content-Disposition: attachment; filename=a.pdf), which the view does not show',
+      ],
+    ]) {
+      expect(result.out).toContain(
+        `Warning: the web build's view of "${key}" (${at(name!)}): the in-app browser shows the browser's refusal instead of the page: ${why}.`,
+      );
+      // Loopback is plain http: Android's release build refuses it before any answer.
+      expect(result.out).toContain(
+        `Warning: phones' view of "${key}" (${at(name!)}): the in-app browser shows an error page instead of the page: ${at(name!)} is plain http, which release builds refuse: Android's in-app browser shows an error page`,
+      );
+    }
+  });
+
+  it.each([
+    ['a user name and password', 'https://user:pw@offers.example/', /it holds a user name or password/],
+    ['a port browsers block', 'https://offers.example:6000/', /it names port 6000, which browsers refuse/],
+    ['the IPv6 wildcard address', 'https://[::]/', /it names \[::\], the wildcard or broadcast address/],
+    ['a host that is not ASCII', 'https://ex\u0430mple.com/', /it names a host that is not plain ASCII/],
+    ['a fullwidth host', 'https://\uff45\uff58.com/', /it names a host that is not plain ASCII/],
+  ])('warns that the in-app browser will not open an address with %s', async (_, address, reason) => {
+    const result = await run({ qureka2: address });
+    expect(result.code).toBe(3);
+    expect(result.out).toMatch(
+      new RegExp(
+        `^Warning: "qureka2" holds .*, which the in-app browser will not open \\(${reason.source}`,
+        'm',
+      ),
+    );
+  });
+
+  it('warns that phones refuse a plain http page, whatever the web build does', async () => {
+    const result = await run({ qureka1: 'http://offers.example/sale' });
+    expect(result.code).toBe(3);
+    expect(result.out).toContain(
+      `Warning: phones' view of "qureka1" (http://offers.example/sale): the in-app browser shows an error page instead of the page: http://offers.example/sale is plain http, which release builds refuse: Android's and iOS's in-app browser shows an error page`,
+    );
+    expect(result.out).not.toMatch(/Verdict: phones will reach the home screen\.$/m);
+  });
+});
+
 describe('reading a pipe or a device', () => {
   const fifo = () => {
     const name = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'fifo-')), 'data.json');
@@ -176,6 +260,16 @@ describe('what a served document does', () => {
   });
   // A handler takes over the whole answer: no CORS headers unless it writes them.
   const raw = (answer: (request: IncomingMessage, response: ServerResponse) => void) => answer;
+  // The answer as bytes on the wire, past what Node's own server would write.
+  const wire = (head: (body: string) => string[], body = JSON.stringify(GOOD), eol = '\r\n') =>
+    raw((_q, response) => response.socket?.end([...head(body), '', body].join(eol)));
+  const GOOD_HEAD =
+    (status: string, allow = '*') =>
+    (body: string) => [
+      status,
+      `Access-Control-Allow-Origin: ${allow}`,
+      `Content-Length: ${Buffer.byteLength(body)}`,
+    ];
 
   it.each<[string, () => Parameters<typeof server.setReply>[0], string[], number, RegExp[]]>([
     ['a good document', () => json(GOOD), [], 0, [/Verdict: phones will reach the home screen\.$/m]],
@@ -275,6 +369,123 @@ describe('what a served document does', () => {
       [/no complete answer within 1 s/],
     ],
     [
+      'Access-Control-Allow-Origin: * with a trailing space, which browsers trim',
+      () => wire(GOOD_HEAD('HTTP/1.1 200 OK', '* ')),
+      [],
+      0,
+      [/^Web build: reaches the home screen\.$/m],
+    ],
+    [
+      'Access-Control-Allow-Origin: * with a trailing tab',
+      () => wire(GOOD_HEAD('HTTP/1.1 200 OK', '*\t')),
+      [],
+      0,
+      [/^Web build: reaches the home screen\.$/m],
+    ],
+    [
+      'bare LF line ends: Chromium (run in e2e) and OkHttp (its line reader, not run here) read them',
+      () => wire(GOOD_HEAD('HTTP/1.1 200 OK'), undefined, '\n'),
+      [],
+      0,
+      [/^Web build: reaches the home screen\.$/m],
+    ],
+    [
+      'an HTTP/2 status line with bare LF line ends: Chromium reads it (run in e2e), OkHttp refuses it (its status-line rule, not run here)',
+      () => wire(GOOD_HEAD('HTTP/2 200'), undefined, '\n'),
+      [],
+      1,
+      [
+        /^Web build: reaches the home screen\.$/m,
+        /phones will stay on the splash screen: the answer's status line is not HTTP: "HTTP\/2 200"/,
+      ],
+    ],
+    [
+      'status 099: Chromium (run in e2e) and OkHttp (its rule, not run here) read 99',
+      () => wire(GOOD_HEAD('HTTP/1.1 099 Odd')),
+      [],
+      3,
+      [/^HTTP 99 \(the app ignores/m, /^Web build: reaches the home screen\.$/m, /the host answered HTTP 99/],
+    ],
+    [
+      'status 101 nobody asked for: Chromium fails the fetch (run in e2e), OkHttp reads the body (its rule, not run here)',
+      () => wire(GOOD_HEAD('HTTP/1.1 101 Switching Protocols')),
+      [],
+      3,
+      [
+        /^Web build: stays on the splash screen: the browser fails a fetch answered with the informational status 101$/m,
+        /^Verdict: phones will reach the home screen/m,
+      ],
+    ],
+    [
+      'a host that answers by User-Agent: each platform is judged on its own answer',
+      () =>
+        raw((request, response) => {
+          const agent = request.headers['user-agent'] ?? '';
+          const document = /Chrome\//.test(agent)
+            ? { ...GOOD, status: '1' }
+            : /^okhttp\//.test(agent)
+              ? GOOD
+              : {};
+          response
+            .writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+            .end(JSON.stringify(document));
+        }),
+      [],
+      3,
+      [
+        /^Stored:$/m,
+        /Qureka = "https:\/\/a\.test/m,
+        /^Web build: stays on the splash screen: "status" must be an integer/m,
+      ],
+    ],
+    [
+      'a host that answers the browser by Accept and Sec-Fetch-Mode',
+      () =>
+        raw((request, response) => {
+          const browser =
+            request.headers.accept === '*/*' &&
+            request.headers['sec-fetch-mode'] === 'cors' &&
+            request.headers['accept-language'] !== '*';
+          response
+            .writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+            .end(browser ? JSON.stringify(GOOD) : '<html>');
+        }),
+      [],
+      1,
+      [
+        /^Web build: reaches the home screen\.$/m,
+        /phones will stay on the splash screen: the body is not valid JSON/,
+      ],
+    ],
+    [
+      'a document that caching headers would keep',
+      () => ({
+        ...json(GOOD),
+        headers: {
+          'Content-Type': 'application/json',
+          'Cache-Control': 'public, max-age=600',
+          'Last-Modified': 'Mon, 01 Jun 2026 00:00:00 GMT',
+        },
+      }),
+      [],
+      0,
+      [
+        /^Note: the host sends Cache-Control: public, max-age=600; Last-Modified: Mon, 01 Jun 2026 00:00:00 GMT\. The app asks for the document afresh at every launch \(the web build's fetch with cache: 'no-store', phones with Cache-Control: no-cache\)/m,
+      ],
+    ],
+    [
+      'headers that never end',
+      () =>
+        raw((_q, response) => {
+          response.socket?.write('HTTP/1.1 200 OK\r\n');
+          const drip = setInterval(() => response.socket?.write(`X-Pad: ${'x'.repeat(16 * 1024)}\r\n`), 5);
+          response.on('close', () => clearInterval(drip));
+        }),
+      [],
+      2,
+      [/the answer's headers pass 256 KiB/],
+    ],
+    [
       'a redirect to plain http on another host',
       () =>
         raw((_q, response) =>
@@ -299,6 +510,16 @@ describe('what a served document does', () => {
     ],
     ['a port browsers block', () => 'http://127.0.0.1:6000/data.json', /port 6000, which browsers refuse/],
     ['the wildcard address', () => 'http://0.0.0.0:8790/data.json', /the wildcard or broadcast address/],
+    [
+      'the wildcard address mapped to IPv6',
+      () => 'https://[::ffff:0:0]/data.json',
+      /the wildcard or broadcast/,
+    ],
+    [
+      'the broadcast address mapped to IPv6',
+      () => 'https://[::ffff:ffff:ffff]/data.json',
+      /the wildcard or broadcast/,
+    ],
   ])('refuses an address with %s, saying so', async (_, address, reason) => {
     const result = await check([address(server.origin)]);
     expect(result.code).toBe(2);

@@ -22,10 +22,18 @@ export type Reading = {
   web?: Answer;
   /** The web build's origin, when the publisher named it. */
   webOrigin?: string;
+  /** The answer's headers that would let a cache keep it (`Cache-Control: max-age=…`, `Last-Modified: …`). */
+  cacheHeaders?: string[];
 };
 
-/** What the web build's frame would make of a promoted page: a refusal is a warning, a note is not. */
-export type FrameView = (uri: string) => Promise<{ refusal?: string; note?: string }>;
+/**
+ * What the in-app browser makes of a promoted page: what the web build's frame
+ * and phones' view show instead of it (each a warning), or a note.
+ */
+export type PageViewer = (uri: string) => Promise<{ web?: string; phones?: string; note?: string }>;
+
+/** How phones' URL parser (the one the app's bundle installs) writes an address. */
+export type PhoneUrl = (address: string) => string | undefined;
 
 /** The phones' decoder: UTF-8 alone, as the global one on Android and iOS. */
 class PhoneDecoder {
@@ -117,7 +125,8 @@ const storedText = (model: Admodel) => JSON.stringify(linkValues(model));
  */
 export async function checkDocument(
   reading: Reading,
-  frameView: FrameView = async () => ({}),
+  viewPage: PageViewer = async () => ({}),
+  phoneUrl: PhoneUrl = () => undefined,
 ): Promise<{ lines: string[]; verdict: Verdict }> {
   const lines: string[] = [];
   const failedStatus =
@@ -188,13 +197,32 @@ export async function checkDocument(
       const value = model[key];
       const uri = value ? checkAddress(value, reading.webOrigin ?? null).uri : undefined;
       if (value === undefined || uri === undefined) continue;
-      if (uri !== value) notes.push(`"${key}" opens as ${uri}, as the address parses.`);
-      const view = await frameView(uri);
-      if (view.refusal) {
-        warnings.push(
-          `the web build's view of "${key}" (${uri}): the in-app browser shows the browser's refusal instead of the page: ${view.refusal}. Phones are not affected.`,
+      const onPhones = phoneUrl(value) ?? uri;
+      if (onPhones !== uri) {
+        notes.push(
+          `"${key}" opens as ${uri} on the web build and as ${onPhones} on phones, as the address parses.`,
         );
-      } else if (view.note) {
+      } else if (uri !== value) {
+        notes.push(`"${key}" opens as ${uri} on phones and on the web build, as the address parses.`);
+      }
+      const view = await viewPage(uri);
+      if (view.web !== undefined && view.web === view.phones) {
+        warnings.push(
+          `the web build's and phones' view of "${key}" (${uri}): the in-app browser will not show the page: ${view.web}.`,
+        );
+      } else {
+        if (view.web !== undefined) {
+          warnings.push(
+            `the web build's view of "${key}" (${uri}): the in-app browser shows the browser's refusal instead of the page: ${view.web}.${view.phones === undefined ? ' Phones are not affected.' : ''}`,
+          );
+        }
+        if (view.phones !== undefined) {
+          warnings.push(
+            `phones' view of "${key}" (${uri}): the in-app browser shows an error page instead of the page: ${view.phones}.${view.web === undefined && view.note === undefined ? ' The web build is not affected.' : ''}`,
+          );
+        }
+      }
+      if (view.note !== undefined) {
         notes.push(`the web build's view of "${key}" (${uri}) was not settled: ${view.note}.`);
       }
     }
@@ -202,6 +230,11 @@ export async function checkDocument(
   if (model.status !== undefined && model.status !== 0n && model.status !== 1n) {
     warnings.push(
       `"status" is ${model.status}: the app knows 0 (pages off) and 1 (pages on), and shows the pages for anything but 0. Write 0 or 1.`,
+    );
+  }
+  if (reading.cacheHeaders !== undefined && reading.cacheHeaders.length > 0) {
+    notes.push(
+      `the host sends ${reading.cacheHeaders.join('; ')}. The app asks for the document afresh at every launch (the web build's fetch with cache: 'no-store', phones with Cache-Control: no-cache), so no cache answers a launch: an edit shows at the next launch.`,
     );
   }
   if (web !== undefined) {

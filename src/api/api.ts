@@ -1,4 +1,5 @@
 import { readLimited } from './body';
+import { CONFIG_DEADLINE_MS } from './deadline';
 import { devServerHost } from './devServerHost';
 import { decodeDocument } from './document';
 import { configEndpoint } from './endpoint';
@@ -24,14 +25,6 @@ function configAddress(): string {
   }
   return configUrl;
 }
-
-/**
- * How long the whole request may take, from connecting to the last byte. The
- * document is well under a kilobyte, so even a slow mobile link needs a few
- * seconds; React Native's HTTP client on Android has no limit of its own, and
- * without one a silent host keeps the splash spinning with nothing in the log.
- */
-const CONFIG_DEADLINE_MS = 30_000;
 
 /**
  * Fetches and decodes the link configuration document and logs the record.

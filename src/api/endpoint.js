@@ -22,8 +22,9 @@ const BLOCKED_PORTS = new Set([
   3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
 ]);
 
-// Addresses that name no host to connect to: "any address" when listening, and broadcast.
-const NO_HOST = new Set(['0.0.0.0', '[::]', '255.255.255.255']);
+// Addresses that name no host to connect to: "any address" when listening, and broadcast, in
+// IPv4, in IPv6 and as IPv4 mapped into IPv6, each as the URL parser writes it.
+const NO_HOST = new Set(['0.0.0.0', '[::]', '255.255.255.255', '[::ffff:0:0]', '[::ffff:ffff:ffff]']);
 
 /** @param {string} hostname as the URL parser gives it: lower case, IPv4 normalised, IPv6 in brackets */
 function isLoopback(hostname) {
@@ -131,4 +132,23 @@ function configEndpoint(value, release, hostUri) {
   return checked.origin;
 }
 
-module.exports = { LOCAL_ENDPOINT, checkOrigin, configEndpoint };
+/**
+ * Why browsers will not load `url` at all, or undefined: a user name or password (Chromium blocks
+ * requests that carry them), a host that is no host, or a port they refuse. The in-app browser's
+ * rule for the pages it opens, beside the endpoint's own.
+ *
+ * @param {URL} url
+ * @returns {string | undefined}
+ */
+function unloadableReason(url) {
+  if (url.username !== '' || url.password !== '') return 'it holds a user name or password';
+  if (NO_HOST.has(url.hostname)) {
+    return `it names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`;
+  }
+  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
+    return `it names port ${url.port}, which browsers refuse to connect to`;
+  }
+  return undefined;
+}
+
+module.exports = { LOCAL_ENDPOINT, checkOrigin, configEndpoint, unloadableReason };

@@ -1,4 +1,12 @@
-import { configEndpoint, LOCAL_ENDPOINT } from './endpoint';
+import { configEndpoint } from './endpoint';
+
+const label = (n: number) => 'a'.repeat(n);
+/** A host name of exactly `n` characters, in labels of at most 63. */
+const hostOf = (n: number) => {
+  const labels: string[] = [];
+  for (let left = n; left > 0; left -= 64) labels.push(label(Math.min(63, left)));
+  return labels.join('.').slice(0, n).replace(/\.$/, 'b');
+};
 
 describe('the configuration endpoint setting', () => {
   it.each([
@@ -16,6 +24,10 @@ describe('the configuration endpoint setting', () => {
     ['http://127.0.0.1:10081', 'http://127.0.0.1:10081'],
     ['https://0.0.0.1', 'https://0.0.0.1'],
     ['  https://config.example.com  ', 'https://config.example.com'],
+    [`https://${label(63)}.example.com`, `https://${label(63)}.example.com`],
+    [`https://${hostOf(253)}`, `https://${hostOf(253)}`],
+    ['https://a-b.x1.example.com', 'https://a-b.x1.example.com'],
+    ['https://[::ffff:0:1]', 'https://[::ffff:0:1]'],
   ])('accepts %s', (value, origin) => {
     expect(configEndpoint(value, true)).toBe(origin);
   });
@@ -48,19 +60,36 @@ describe('the configuration endpoint setting', () => {
     ['a user name alone', 'https://user@config.example.com', /must not hold a user name/],
     ['an empty query', 'https://config.example.com/?', /must be an origin/],
     ['a fragment', 'https://config.example.com#x', /must be an origin/],
+    ['a label of 64 characters', `https://${label(64)}.example.com`, /must be an origin/],
+    ['a host of 254 characters', `https://${hostOf(254)}`, /must be an origin/],
+    ['a label that ends in a hyphen', 'https://x-.example.com', /must be an origin/],
+    ['an underscore in a label with digits', 'https://a_1.example.com', /must be an origin/],
+    ['an underscore beside an IPv4-like label', 'https://1.2.3.4_x.example.com', /must be an origin/],
+    ['the wildcard address mapped to IPv6', 'https://[::ffff:0:0]', /\[::ffff:0:0\], the wildcard/],
+    ['the wildcard address mapped, written out', 'https://[::ffff:0.0.0.0]', /\[::ffff:0:0\], the wildcard/],
+    ['the broadcast address mapped to IPv6', 'https://[::ffff:ffff:ffff]', /the wildcard or broadcast/],
+    [
+      'the broadcast address mapped, written out',
+      'https://[::ffff:255.255.255.255]',
+      /\[::ffff:ffff:ffff\], the wildcard or broadcast/,
+    ],
   ])('rejects %s, naming the setting', (_, value, reason) => {
     expect(() => configEndpoint(value, false)).toThrow(reason);
     expect(() => configEndpoint(value, false)).toThrow(/EXPO_PUBLIC_CONFIG_ENDPOINT/);
   });
 
   it.each([
-    ['no development server host (a web build)', undefined, LOCAL_ENDPOINT],
-    ['an iOS simulator, or Android over adb reverse', 'localhost:8081', LOCAL_ENDPOINT],
-    ['a loopback address', '127.0.0.1:8081', LOCAL_ENDPOINT],
+    ['no development server host (a web build)', undefined, 'http://127.0.0.1:8790'],
+    ['an iOS simulator, or Android over adb reverse', 'localhost:8081', 'http://127.0.0.1:8790'],
+    ['a loopback address', '127.0.0.1:8081', 'http://127.0.0.1:8790'],
     ['a phone on the same network', '192.168.1.20:8081', 'http://192.168.1.20:8790'],
     ['an Android emulator reaching its computer', '10.0.2.2:8081', 'http://10.0.2.2:8790'],
     ['a computer named on the network', 'Dev-Laptop.local:8081', 'http://dev-laptop.local:8790'],
-    ['a tunnel, which carries only the development server', 'abc-anonymous-8081.exp.direct', LOCAL_ENDPOINT],
+    [
+      'a tunnel, which carries only the development server',
+      'abc-anonymous-8081.exp.direct',
+      'http://127.0.0.1:8790',
+    ],
   ])('a development build without the setting, with %s (%p), asks %s', (_, hostUri, endpoint) => {
     expect(configEndpoint(undefined, false, hostUri)).toBe(endpoint);
   });
@@ -73,8 +102,9 @@ describe('the configuration endpoint setting', () => {
   });
 
   it('falls back to the local sample in development and refuses a release without it', () => {
-    expect(configEndpoint(undefined, false)).toBe(LOCAL_ENDPOINT);
-    expect(configEndpoint('  ', false)).toBe(LOCAL_ENDPOINT);
+    // npm run config-server's own address.
+    expect(configEndpoint(undefined, false)).toBe('http://127.0.0.1:8790');
+    expect(configEndpoint('  ', false)).toBe('http://127.0.0.1:8790');
     expect(() => configEndpoint(undefined, true)).toThrow(/EXPO_PUBLIC_CONFIG_ENDPOINT is not set/);
   });
 });

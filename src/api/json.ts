@@ -7,12 +7,38 @@ export class NumberLiteral {
 export type JsonObject = { readonly [key: string]: unknown };
 
 /**
- * Parses a JSON text that must hold an object.
+ * The deepest nesting of arrays and objects read, the outer object included.
+ * The phones' engine refuses 512 levels (`Maximum nesting level in JSON parser
+ * exceeded`) where browsers read far deeper: the app stops at the same depth on
+ * every platform, so that one document does the same everywhere.
+ */
+export const JSON_DEPTH_LIMIT = 511;
+
+/** Throws when `text` opens arrays and objects past `JSON_DEPTH_LIMIT` (brackets in strings do not count). */
+function checkDepth(text: string): void {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    } else if (c === '{' || c === '[') {
+      if (++depth > JSON_DEPTH_LIMIT) {
+        throw new RangeError(
+          `The document nests arrays and objects ${JSON_DEPTH_LIMIT + 1} levels deep or more, past the ${JSON_DEPTH_LIMIT} the app reads (the phones' JSON parser stops there).`,
+        );
+      }
+    } else if (c === '}' || c === ']') depth--;
+  }
+}
+
+/**
+ * Parses a JSON text that must hold an object, nested at most `JSON_DEPTH_LIMIT` deep.
  *
  * JSON.parse reads `0.0` and `0` alike and rounds integers beyond 2^53, so the
  * numbers directly under the object are given back as their literal text.
  */
 export function parseJsonObject(text: string): JsonObject {
+  checkDepth(text);
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`The document must be a JSON object, but it is ${describeJson(value)}.`);

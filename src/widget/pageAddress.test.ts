@@ -17,6 +17,10 @@ describe('which stored addresses the in-app browser loads, and as what', () => {
     ['http:host', APP, 'http://host/'],
     ['http:/home/', APP, 'http://home/'],
     ['https:offers.example', APP, 'https://offers.example/'],
+    // Non-ASCII after the host is percent-encoded alike everywhere; a host already in its ASCII form loads.
+    ['https://offers.example/\u0430?q=\u0430#\u0430', APP, 'https://offers.example/%D0%B0?q=%D0%B0#%D0%B0'],
+    ['https://xn--exmple-4nf.com/', APP, 'https://xn--exmple-4nf.com/'],
+    ['https://offers.example:6001/', APP, 'https://offers.example:6001/'],
     // Phones have no origin of their own to protect.
     ['https://app.example/offer.html', null, 'https://app.example/offer.html'],
   ])('loads %j as %3$s', (address, appOrigin, uri) => {
@@ -46,6 +50,25 @@ describe('which stored addresses the in-app browser loads, and as what', () => {
     ['blob:https://offers.example/1', /not blob:/],
     ['https://app.example/offer.html', /app's own origin/],
     ['https://app.example:443/', /app's own origin/],
+    // Browsers will not load these: the frame shows their error page.
+    ['https://user:pw@offers.example/', /user name or password/],
+    ['https://user@offers.example/', /user name or password/],
+    ['https://:pw@offers.example/', /user name or password/],
+    ['https://offers.example:6000/', /port 6000, which browsers refuse/],
+    ['http://offers.example:25/', /port 25/],
+    ['https://0.0.0.0/', /0\.0\.0\.0, the wildcard/],
+    ['http://0/', /0\.0\.0\.0, the wildcard/],
+    ['https://[::]/', /\[::\], the wildcard/],
+    ['https://[::ffff:0.0.0.0]/', /the wildcard/],
+    ['https://255.255.255.255/', /broadcast/],
+    // Phones' URL parser has no IDNA step: they would load another host than browsers do.
+    ['https://ex\u0430mple.com/', /host that is not plain ASCII/],
+    ['https://a.exa\u200bmple/', /host that is not plain ASCII/],
+    ['https://\uff45\uff58\uff41\uff4d\uff50\uff4c\uff45.com/', /host that is not plain ASCII/],
+    ['https://example\u3002com/', /host that is not plain ASCII/],
+    ['https://ex%D0%B0mple.com/', /host that is not plain ASCII/],
+    ['https:ex\u0430mple.com', /host that is not plain ASCII/],
+    ['http:\\\\ex\u0430mple.com/', /host that is not plain ASCII/],
     ['https:/app.example/offer.html', /app's own origin/],
     ['https:app.example', /app's own origin/],
   ])('refuses %j', (address, reason) => {
