@@ -80,13 +80,20 @@ beforeEach(() => {
 });
 
 describe('every control of every screen', () => {
-  it.each(taps)('%s: "%s" (#%i) pushes %o', async (name, control, index, target) => {
-    const beneath = name === 'MyHomePage' ? [] : [home];
-    const { stack } = renderStack(...beneath, screenRoutes[name]);
-    await userEvent.press(screen.getAllByRole('button', { name: control })[index]!);
-    expect(stack()).toEqual(
-      [...beneath, screenRoutes[name], target].map((route) => ({ params: undefined, ...route })),
-    );
+  describe('each control pushes its screen', () => {
+    // A press lasts 130 ms, as a finger's does; on jest's clock it takes no time at all.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each(taps)('%s: "%s" (#%i) pushes %o', async (name, control, index, target) => {
+      const beneath = name === 'MyHomePage' ? [] : [home];
+      const { stack } = renderStack(...beneath, screenRoutes[name]);
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.press(screen.getAllByRole('button', { name: control })[index]!);
+      expect(stack()).toEqual(
+        [...beneath, screenRoutes[name], target].map((route) => ({ params: undefined, ...route })),
+      );
+    });
   });
 
   it('covers every button on every screen', async () => {
