@@ -10,7 +10,7 @@ import palette from './src/theme/palette.json';
 configEndpoint(process.env.EXPO_PUBLIC_CONFIG_ENDPOINT, false);
 
 // The launch ground (colors.launchGround); the config loader reads JSON but not the app's TypeScript.
-const launchBackground = palette.indigo['900'];
+const launchBackground = palette.launchGround;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -2,8 +2,8 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { guideTopics } from './guideTopics';
-import type { ScreenName } from './navigation/types';
-import { pressBack, renderStack, settle, type StackRoute as Route } from './testing/renderStack';
+import type { ScreenName, StackRoute as Route } from './navigation/types';
+import { pressBack, renderStack, settle } from './testing/renderStack';
 
 const home: Route = { name: 'MyHomePage' };
 const detail: Route = {
