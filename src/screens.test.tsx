@@ -2,7 +2,8 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { guideTopics } from './guideTopics';
-import type { ScreenName, StackRoute as Route } from './navigation/types';
+import { screenPaths } from './navigation/rootStack';
+import type { RootStackParamList, ScreenName, StackRoute as Route } from './navigation/types';
 import { pressBack, renderStack, settle } from './testing/renderStack';
 
 const home: Route = { name: 'MyHomePage' };
@@ -11,19 +12,18 @@ const detail: Route = {
   params: { title: 'Secret box', paragraph: 'Korvane does not hide.' },
 };
 const browser = (linkSlot: number): Route => ({ name: 'Webview', params: { linkSlot } });
-// Every screen of the stack, with the route it is opened on here; the splash has no controls (its back
-// action is tested with the start-up).
-const screenRoutes = {
-  SplashScreen: null,
-  MyHomePage: home,
-  FirstScreen: { name: 'FirstScreen' },
-  LanguageScreen: { name: 'LanguageScreen' },
-  GuideMenuPage: { name: 'GuideMenuPage' },
-  GuideScreen: detail,
-  ExitScreen: { name: 'ExitScreen' },
-  Webview: browser(2),
-} satisfies Record<ScreenName, Route | null>;
-type Listed = { [Name in ScreenName]: (typeof screenRoutes)[Name] extends null ? never : Name }[ScreenName];
+// Every screen of the stack but the splash, which has no controls (its back action is tested with the
+// start-up), with the route it is opened on here: its name alone, or the params of a screen that takes some.
+type Listed = Exclude<ScreenName, 'SplashScreen'>;
+type TakesParams = {
+  [Name in ScreenName]: undefined extends RootStackParamList[Name] ? never : Name;
+}[ScreenName];
+const withParams: Record<TakesParams, Route> = { GuideScreen: detail, Webview: browser(2) };
+const screenRoutes = Object.fromEntries(
+  (Object.keys(screenPaths) as ScreenName[])
+    .filter((name) => name !== 'SplashScreen')
+    .map((name) => [name, (withParams as Partial<Record<ScreenName, Route>>)[name] ?? { name }]),
+) as Record<Listed, Route>;
 // Controls tested apart: "NO", "YES" and the guide menu's back icon below; the browser's beside the browser.
 const testedApart: Partial<Record<Listed, number>> = { ExitScreen: 2, GuideMenuPage: 1, Webview: 1 };
 
@@ -97,8 +97,7 @@ describe('every control of every screen', () => {
   });
 
   it('covers every button on every screen', async () => {
-    for (const [name, route] of Object.entries(screenRoutes) as [Listed, Route | null][]) {
-      if (route === null) continue;
+    for (const [name, route] of Object.entries(screenRoutes) as [Listed, Route][]) {
       const view = renderStack(...(name === 'MyHomePage' ? [] : [home]), route);
       await settle(); // the browser reads the store
       const listed = taps.filter(([screenName]) => screenName === name).length;

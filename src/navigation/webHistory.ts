@@ -1,4 +1,5 @@
-import { topicOfSlug, topicSlug, screenPaths } from './webAddresses';
+import { screenPaths } from './rootStack';
+import { topicOfSlug, topicSlug } from './webAddresses';
 import type { ScreenName, StackRoute } from './types';
 
 /** A route as a history entry keeps it: its screen and params, no key. */
