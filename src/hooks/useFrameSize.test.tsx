@@ -4,32 +4,30 @@ import { Platform, Text } from 'react-native';
 import { setWindow } from '../testing/renderStack';
 import { useFrameSize } from './useFrameSize';
 
-/** A browser's pointer query, whose answer the test turns, counting the lookups. */
+/** A browser's pointer query, whose answer the test turns, counting the lookups and the listeners. */
 function fakePointer(fine: boolean) {
-  const listeners = new Set<() => void>();
+  const listeners: [string, () => void][] = [];
   const query = {
     matches: fine,
-    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    addEventListener: (type: string, listener: () => void) => listeners.push([type, listener]),
+    removeEventListener: (type: string, listener: () => void) => {
+      const at = listeners.findIndex(([t, l]) => t === type && l === listener);
+      if (at >= 0) listeners.splice(at, 1);
+    },
   };
-  const matchMedia = jest.fn(() => query);
+  const matchMedia = jest.fn((_: string) => query);
   const turn = (nowFine: boolean) => {
     query.matches = nowFine;
-    listeners.forEach((listener) => listener());
+    for (const [type, listener] of listeners) if (type === 'change') listener();
   };
+  Object.defineProperty(window, 'matchMedia', { value: matchMedia, configurable: true });
   return { matchMedia, listeners, turn };
 }
 
-// The hook looks the query up on its first use, which is this test's.
-it('looks the pointer up once for every card on a page, and lays them all out again when it changes', () => {
-  const pointer = fakePointer(true);
-  jest.replaceProperty(Platform, 'OS', 'web');
-  Object.defineProperty(window, 'matchMedia', { value: pointer.matchMedia, configurable: true });
+function renderCards() {
   function Width({ id }: { id: number }) {
     return <Text testID={`card-${id}`}>{useFrameSize().width}</Text>;
   }
-
-  setWindow(1280, 800);
   const view = render(
     <>
       {[1, 2, 3, 4, 5].map((id) => (
@@ -38,13 +36,30 @@ it('looks the pointer up once for every card on a page, and lays them all out ag
     </>,
   );
   const widths = () => screen.getAllByTestId(/^card-/).map((card) => card.props.children);
+  return { view, widths };
+}
+
+beforeEach(() => setWindow(1280, 800));
+
+it('asks nothing about the pointer on a phone, which always draws at full width', () => {
+  const pointer = fakePointer(true);
+  const { widths } = renderCards();
+  expect(pointer.matchMedia).not.toHaveBeenCalled();
+  expect(widths()).toEqual([1280, 1280, 1280, 1280, 1280]);
+});
+
+// The hook keeps the query it finds on its first ask on web: this test's.
+it('looks the pointer up once for every card on a page, and lays them all out again when it changes', () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const pointer = fakePointer(true);
+  const { view, widths } = renderCards();
   expect(widths()).toEqual([430, 430, 430, 430, 430]);
-  expect(pointer.matchMedia).toHaveBeenCalledTimes(1);
-  expect(pointer.listeners.size).toBe(1);
+  expect(pointer.matchMedia.mock.calls).toEqual([['(pointer: fine)']]);
+  expect(pointer.listeners.map(([type]) => type)).toEqual(['change']);
 
   act(() => pointer.turn(false));
   expect(widths()).toEqual([1280, 1280, 1280, 1280, 1280]);
   view.unmount();
-  expect(pointer.listeners.size).toBe(0);
+  expect(pointer.listeners).toEqual([]);
   expect(pointer.matchMedia).toHaveBeenCalledTimes(1);
 });
