@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import appIdentity from '../src/appIdentity.json';
 import { declaredScreens } from '../scripts/lib/stackDeclaration';
 import type { ScreenName } from '../src/navigation/types';
-import { expect, test, type AppPage } from './fixtures';
+import { taps, type Listed } from '../src/testing/screenControls';
+import { expect, test } from './fixtures';
 
 async function violations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -22,76 +23,78 @@ test('the splash passes an accessibility check', async ({ app, servers }) => {
   await expect(app.page).toHaveTitle(appIdentity.name);
 });
 
-/**
- * How a person reaches a screen from home: the screen it is opened from and the button tapped there
- * (home itself has none), and a button that shows it is there; or why this walk does not reach it.
- */
-type Step = { from: ScreenName; tap: string; marker: string } | { from?: never; marker: string };
-/** A screen this walk does not reach: checked by a test of its own, or skipped, and why. */
-type NotWalked = { apart: string } | { skip: string };
+// Screens no tap of the app opens, and where they are checked instead.
+const NOT_BY_TAPS: Partial<Record<ScreenName, string>> = {
+  SplashScreen: 'the test above holds it',
+  ExitScreen: 'it answers the system back action, which a browser does not have',
+};
 
-// Every screen of the stack (the type check and the first test hold the table to the declaration).
-const screens = {
-  SplashScreen: { apart: 'the test above holds it' },
-  MyHomePage: { marker: 'Start Now' },
-  FirstScreen: { from: 'MyHomePage', tap: 'Start Now', marker: 'Game Play Max' },
-  LanguageScreen: { from: 'FirstScreen', tap: 'Characters', marker: 'Hindi' },
-  GuideMenuPage: { from: 'LanguageScreen', tap: 'Hindi', marker: 'Secret box' },
-  GuideScreen: { from: 'GuideMenuPage', tap: 'Secret box', marker: 'PLAY' },
-  Webview: { from: 'GuideScreen', tap: 'PLAY', marker: 'Back' },
-  ExitScreen: { skip: 'it answers the system back action, which a browser does not have' },
-} satisfies Record<ScreenName, Step | NotWalked>;
+type Tap = { from: Listed; control: string; to: ScreenName };
+const tapsFrom = (name: ScreenName): Tap[] =>
+  taps.filter(([from]) => from === name).map(([from, control, , to]) => ({ from, control, to: to.name }));
 
-/** The steps from home to `name`, home's first. */
-function stepsTo(name: ScreenName): [ScreenName, Step][] {
-  const steps: [ScreenName, Step][] = [];
-  for (let at: ScreenName | undefined = name; at !== undefined;) {
-    const step: Step | NotWalked = screens[at];
-    if (!('marker' in step))
-      throw new Error(`${name} is reached through ${at}, which the walk does not reach.`);
-    if (steps.some(([seen]) => seen === at)) throw new Error(`${name}'s way from home runs in a circle.`);
-    steps.unshift([at, step]);
-    at = step.from;
+/** The fewest taps from home to each screen they reach, by the table of every control's route. */
+function waysFromHome(): Map<ScreenName, Tap[]> {
+  const ways = new Map<ScreenName, Tap[]>([['MyHomePage', []]]);
+  const queue: ScreenName[] = ['MyHomePage'];
+  for (let at = queue.shift(); at !== undefined; at = queue.shift()) {
+    for (const tap of tapsFrom(at)) {
+      if (ways.has(tap.to)) continue;
+      ways.set(tap.to, [...ways.get(at)!, tap]);
+      queue.push(tap.to);
+    }
   }
-  return steps;
+  return ways;
 }
 
-/** Opens the app and taps its way from home to `name`. */
-async function walkTo(app: AppPage, name: ScreenName) {
-  await app.openHome();
-  for (const [, step] of stepsTo(name)) {
-    if (step.from !== undefined) await button(app.page, step.tap).click();
-    await expect(button(app.page, step.marker)).toBeVisible();
-  }
+/** The address pattern of a screen's path (`guide/:topic` takes any topic). */
+const addressOf = (path: string) =>
+  new RegExp(`^[^/]*//[^/]+/${path.replace(/:[a-zA-Z]+/g, '[^/]+')}${path === '' ? '' : '/'}$`);
+
+/** Waits until `name` is on top: its address, its own first control, and for the browser its page. */
+async function arrived(page: Page, name: ScreenName, path: string) {
+  await expect(page).toHaveURL(addressOf(path));
+  const [first] = tapsFrom(name);
+  if (first) await expect(button(page, first.control)).toBeVisible();
+  if (name === 'Webview') await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
 }
 
-test("the walk's table names every screen of the stack's declaration", () => {
-  expect(Object.keys(screens).sort()).toStrictEqual(
-    declaredScreens()
-      .map(({ name }) => name)
-      .sort(),
+const ways = waysFromHome();
+// The declaration's screens (their names are the param list's: src/navigation/webAddresses.test.ts).
+const declared = declaredScreens().map((screen) => ({ ...screen, name: screen.name as ScreenName }));
+
+test('the taps reach every screen of the declaration but those a browser cannot reach by taps', () => {
+  expect(declared.filter(({ name }) => !ways.has(name)).map(({ name }) => name)).toStrictEqual(
+    Object.keys(NOT_BY_TAPS),
   );
 });
 
-for (const [name, step] of Object.entries(screens) as [ScreenName, Step | NotWalked][]) {
-  if ('apart' in step) continue;
+for (const { name, path } of declared) {
+  if (NOT_BY_TAPS[name] !== undefined || !ways.has(name)) continue;
   test(`${name} passes an accessibility check`, async ({ app }) => {
-    test.skip('skip' in step, 'skip' in step ? step.skip : '');
-    await walkTo(app, name);
-    if (name === 'Webview') await expect(app.page.frameLocator('iframe').getByText('Offer 2')).toBeVisible();
+    await app.openHome();
+    for (const tap of ways.get(name)!) {
+      await button(app.page, tap.control).click();
+      await arrived(app.page, tap.to, declared.find((screen) => screen.name === tap.to)!.path);
+    }
+    await arrived(app.page, name, path);
     expect(await violations(app.page), name).toEqual([]);
   });
 }
 
 test("no route name is ever shown, announced or put in the tab's title", async ({ app }) => {
   const { page } = app;
-  await walkTo(app, 'Webview');
+  await app.openHome();
+  for (const control of ['Start Now', 'Characters', 'Hindi', 'Secret box', 'PLAY']) {
+    await button(page, control).click();
+  }
+  await expect(page.frameLocator('iframe').getByText('Offer 2')).toBeVisible();
   await expect(page).toHaveTitle(appIdentity.name);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Secret box' })).toBeVisible();
   await expect(page).toHaveTitle(`Secret box · ${appIdentity.name}`);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(page.getByText(new RegExp(Object.keys(screens).join('|')))).toHaveCount(0);
+  await expect(page.getByText(new RegExp(declared.map((screen) => screen.name).join('|')))).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Screen|Page/ })).toHaveCount(0);
 });
