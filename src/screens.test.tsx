@@ -45,7 +45,7 @@ describe('every control of every screen', () => {
       const view = renderStack(...(name === 'MyHomePage' ? [] : [home]), route);
       await settle(); // the browser reads the store
       const listed = taps.filter(([screenName]) => screenName === name).length;
-      expect([name, view.getAllByRole('button').length]).toEqual([name, listed + (testedApart[name] ?? 0)]);
+      expect([name, view.queryAllByRole('button').length]).toEqual([name, listed + (testedApart[name] ?? 0)]);
       view.unmount();
     }
   });
