@@ -2,15 +2,17 @@
 // bottom to top: theme/ and api/; service/; hooks/ and the components (ad/, widget/); the screens;
 // navigation/, which declares the screens; main.tsx. A module imports only from layers below its own,
 // except types (screens and hooks name the stack's param list from navigation/types.ts).
+const { declaredScreens } = require('./scripts/lib/stackDeclaration');
 
 const TEST = '\\.test\\.tsx?$';
 const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 // Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
-const WEB_ONLY = '^src/navigation/webHistory\\.ts$';
-const SCREENS =
-  '^src/(spalsh|homeScreen|firstScreeen|guideMenu|guideScreen|exitScreen|otherGuide/languageScreeen|widget/webview)\\.tsx$|^src/screens/';
+const WEB_ONLY = '^src/navigation/(webHistory|webAddresses)\\.ts$';
+const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// The screens' modules, as the stack's declaration (src/navigation/rootStack.tsx) imports them.
+const SCREENS = `^(${[...new Set(declaredScreens().map(({ module }) => escape(module)))].join('|')})$`;
 const UI_PACKAGES = '^node_modules/(react|react-dom|@react-navigation/[^/]+|react-native-[^/]+)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */

@@ -18,7 +18,7 @@ try {
 }
 
 // The launch ground (colors.launchGround); the config loader reads JSON but not the app's TypeScript.
-const launchBackground = palette.indigo['900'];
+const launchBackground = palette.launchGround;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -20,20 +20,10 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 
-// Library code that the web bundle would carry but the app never renders,
-// which tree shaking cannot drop: react-native-web's Animated object holds
-// Animated.FlatList and Animated.SectionList, and with them the whole
-// virtualized list; the stack's header holds a search bar, and with it a text
-// input and three icons; the navigation container holds React Navigation's
-// own web history, which the app does not use (it keeps the browser's
-// history itself, src/navigation/useWebHistory.web.ts). Together about 65 KB
-// before compression. On web each is replaced by a stand-in that says so if
-// it is ever used.
-const LEFT_OUT = [
-  { request: /^\.\/components\/Animated(Flat|Section)List$/, from: 'react-native-web' },
-  { request: /^\.\/HeaderSearchBar\.js$/, from: '@react-navigation/elements' },
-  { request: /^\.\/useLinking$/, from: '@react-navigation/native' },
-];
+// Library code that the web bundle would carry but the app never renders
+// (web/leftOutModules.js says which and why). On web each is replaced by a
+// stand-in that says so if it is ever used.
+const LEFT_OUT = require('./web/leftOutModules');
 const standIn = path.join(__dirname, 'web', 'leftOut.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -2,7 +2,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import appIdentity from '../src/appIdentity.json';
+import { declaredScreens } from '../scripts/lib/stackDeclaration';
 import type { ScreenName } from '../src/navigation/types';
+import { taps, type Listed } from '../src/testing/screenControls';
 import { expect, test } from './fixtures';
 
 async function violations(page: Page) {
@@ -21,38 +23,78 @@ test('the splash passes an accessibility check', async ({ app, servers }) => {
   await expect(app.page).toHaveTitle(appIdentity.name);
 });
 
-/** The button a screen is reached by from the one before it, and a button that shows it is there. */
-type Step = { tap: string | null; marker: string };
-
-// Every screen of the stack, in the order a person reaches them by taps, or why this test does not.
-const screens = {
+// Screens no tap of the app opens, and where they are checked instead.
+const NOT_BY_TAPS: Partial<Record<ScreenName, string>> = {
   SplashScreen: 'the test above holds it',
-  MyHomePage: { tap: null, marker: 'Start Now' },
-  FirstScreen: { tap: 'Start Now', marker: 'Game Play Max' },
-  LanguageScreen: { tap: 'Characters', marker: 'Hindi' },
-  GuideMenuPage: { tap: 'Hindi', marker: 'Secret box' },
-  GuideScreen: { tap: 'Secret box', marker: 'PLAY' },
-  Webview: { tap: 'PLAY', marker: 'Back' },
   ExitScreen: 'it answers the system back action, which a browser does not have',
-} satisfies Record<ScreenName, Step | string>;
+};
 
-test('every screen a person reaches by taps passes an accessibility check', async ({ app }) => {
+type Tap = { from: Listed; control: string; to: ScreenName };
+const tapsFrom = (name: ScreenName): Tap[] =>
+  taps.filter(([from]) => from === name).map(([from, control, , to]) => ({ from, control, to: to.name }));
+
+/** The fewest taps from home to each screen they reach, by the table of every control's route. */
+function waysFromHome(): Map<ScreenName, Tap[]> {
+  const ways = new Map<ScreenName, Tap[]>([['MyHomePage', []]]);
+  const queue: ScreenName[] = ['MyHomePage'];
+  for (let at = queue.shift(); at !== undefined; at = queue.shift()) {
+    for (const tap of tapsFrom(at)) {
+      if (ways.has(tap.to)) continue;
+      ways.set(tap.to, [...ways.get(at)!, tap]);
+      queue.push(tap.to);
+    }
+  }
+  return ways;
+}
+
+/** The address pattern of a screen's path (`guide/:topic` takes any topic). */
+const addressOf = (path: string) =>
+  new RegExp(`^[^/]*//[^/]+/${path.replace(/:[a-zA-Z]+/g, '[^/]+')}${path === '' ? '' : '/'}$`);
+
+/** Waits until `name` is on top: its address, its own first control, and for the browser its page. */
+async function arrived(page: Page, name: ScreenName, path: string) {
+  await expect(page).toHaveURL(addressOf(path));
+  const [first] = tapsFrom(name);
+  if (first) await expect(button(page, first.control)).toBeVisible();
+  if (name === 'Webview') await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
+}
+
+const ways = waysFromHome();
+// The declaration's screens (their names are the param list's: src/navigation/webAddresses.test.ts).
+const declared = declaredScreens().map((screen) => ({ ...screen, name: screen.name as ScreenName }));
+
+test('the taps reach every screen of the declaration but those a browser cannot reach by taps', () => {
+  expect(declared.filter(({ name }) => !ways.has(name)).map(({ name }) => name)).toStrictEqual(
+    Object.keys(NOT_BY_TAPS),
+  );
+});
+
+for (const { name, path } of declared) {
+  if (NOT_BY_TAPS[name] !== undefined || !ways.has(name)) continue;
+  test(`${name} passes an accessibility check`, async ({ app }) => {
+    await app.openHome();
+    for (const tap of ways.get(name)!) {
+      await button(app.page, tap.control).click();
+      await arrived(app.page, tap.to, declared.find((screen) => screen.name === tap.to)!.path);
+    }
+    await arrived(app.page, name, path);
+    expect(await violations(app.page), name).toEqual([]);
+  });
+}
+
+test("no route name is ever shown, announced or put in the tab's title", async ({ app }) => {
   const { page } = app;
   await app.openHome();
-  for (const [name, step] of Object.entries(screens)) {
-    if (typeof step === 'string') continue;
-    if (step.tap) await button(page, step.tap).click();
-    await expect(button(page, step.marker)).toBeVisible();
-    if (name === 'Webview') await expect(page.frameLocator('iframe').getByText('Offer 2')).toBeVisible();
-    expect(await violations(page), name).toEqual([]);
+  for (const control of ['Start Now', 'Characters', 'Hindi', 'Secret box', 'PLAY']) {
+    await button(page, control).click();
   }
-  // No route name is ever shown, announced or put in the tab's title.
+  await expect(page.frameLocator('iframe').getByText('Offer 2')).toBeVisible();
   await expect(page).toHaveTitle(appIdentity.name);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Secret box' })).toBeVisible();
   await expect(page).toHaveTitle(`Secret box · ${appIdentity.name}`);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(page.getByText(new RegExp(Object.keys(screens).join('|')))).toHaveCount(0);
+  await expect(page.getByText(new RegExp(declared.map((screen) => screen.name).join('|')))).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Screen|Page/ })).toHaveCount(0);
 });

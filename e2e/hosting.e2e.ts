@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 
+import { declaredPaths } from '../scripts/lib/stackDeclaration';
 import { freePort } from '../scripts/servers/loopback';
 import appIdentity from '../src/appIdentity.json';
 import { webAddresses } from '../src/navigation/webAddresses';
@@ -18,7 +19,7 @@ async function openSecretBox(app: AppPage) {
 test('every address the app writes loads the app, which starts at the splash', async ({ app, servers }) => {
   const { page } = app;
   await app.open();
-  for (const address of webAddresses()) {
+  for (const address of webAddresses(declaredPaths())) {
     const response = await page.goto(`${servers.app.origin}/${address}`);
     expect(response?.status(), address).toBe(200);
     await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();

@@ -1,78 +1,22 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
-import { guideTopics } from './guideTopics';
-import type { ScreenName } from './navigation/types';
-import { pressBack, renderStack, settle, type StackRoute as Route } from './testing/renderStack';
+import { screenPaths } from './navigation/rootStack';
+import type { RootStackParamList, ScreenName, StackRoute as Route } from './navigation/types';
+import { pressBack, renderStack, settle } from './testing/renderStack';
+import { browser, detail, home, taps, testedApart, type Listed } from './testing/screenControls';
 
-const home: Route = { name: 'MyHomePage' };
-const detail: Route = {
-  name: 'GuideScreen',
-  params: { title: 'Secret box', paragraph: 'Korvane does not hide.' },
-};
-const browser = (linkSlot: number): Route => ({ name: 'Webview', params: { linkSlot } });
-// Every screen of the stack, with the route it is opened on here; the splash has no controls (its back
-// action is tested with the start-up).
-const screenRoutes = {
-  SplashScreen: null,
-  MyHomePage: home,
-  FirstScreen: { name: 'FirstScreen' },
-  LanguageScreen: { name: 'LanguageScreen' },
-  GuideMenuPage: { name: 'GuideMenuPage' },
-  GuideScreen: detail,
-  ExitScreen: { name: 'ExitScreen' },
-  Webview: browser(2),
-} satisfies Record<ScreenName, Route | null>;
-type Listed = { [Name in ScreenName]: (typeof screenRoutes)[Name] extends null ? never : Name }[ScreenName];
-// Controls tested apart: "NO", "YES" and the guide menu's back icon below; the browser's beside the browser.
-const testedApart: Partial<Record<Listed, number>> = { ExitScreen: 2, GuideMenuPage: 1, Webview: 1 };
-
-// [screen, accessible name of the control, which of that name (0 = first), route pushed]
-const taps: [Listed, string, number, Route][] = [
-  ['MyHomePage', 'Free Pubg Skins', 0, browser(1)],
-  ['MyHomePage', 'Free UC', 0, browser(2)],
-  ['MyHomePage', 'Game Tools', 0, browser(2)],
-  ['MyHomePage', 'Start Now', 0, { name: 'FirstScreen' }],
-  ['MyHomePage', 'CallOfDuty Skins', 0, browser(3)],
-  ['MyHomePage', 'Play Games', 0, browser(2)],
-  ['MyHomePage', 'All Games', 0, browser(2)],
-  ['FirstScreen', 'Fortnite Skins', 0, browser(1)],
-  ['FirstScreen', 'Play Now', 0, browser(2)],
-  ['FirstScreen', 'Game Play Max', 0, { name: 'GuideMenuPage' }],
-  ['FirstScreen', 'Game Live', 0, browser(2)],
-  ['FirstScreen', 'Download', 0, browser(2)],
-  ['FirstScreen', 'Characters', 0, { name: 'LanguageScreen' }],
-  ['FirstScreen', 'Free Fire Skins', 0, browser(3)],
-  ['LanguageScreen', 'Free Skin fortnite', 0, browser(1)],
-  ['LanguageScreen', 'Play Now', 0, browser(2)],
-  ['LanguageScreen', 'Hindi', 0, { name: 'GuideMenuPage' }],
-  ['LanguageScreen', 'English', 0, { name: 'GuideMenuPage' }],
-  ['LanguageScreen', 'Korean', 0, { name: 'GuideMenuPage' }],
-  ['LanguageScreen', 'Russian', 0, { name: 'GuideMenuPage' }],
-  ['LanguageScreen', 'free fire', 0, browser(3)],
-  ...guideTopics.map(({ label, paragraph }): (typeof taps)[number] => [
-    'GuideMenuPage',
-    label,
-    0,
-    { name: 'GuideScreen', params: { title: label, paragraph } },
-  ]),
-  ...[1, 2, 3, 4].map((n): (typeof taps)[number] => [
-    'GuideMenuPage',
-    `Sponsored banner ${n}`,
-    0,
-    browser(2),
-  ]),
-  ['GuideMenuPage', 'PLAY NOW', 0, browser(2)],
-  ...[0, 1].flatMap((card) =>
-    [1, 2, 3].map((n): (typeof taps)[number] => ['GuideScreen', `Play game ${n}`, card, browser(2)]),
-  ),
-  ['GuideScreen', 'Free Skins for Pubg', 0, browser(1)],
-  ['GuideScreen', 'PLAY', 0, browser(2)],
-  ['ExitScreen', 'Free Pubg Skins', 0, browser(1)],
-  ['ExitScreen', 'CallOfDuty Skins', 0, browser(3)],
-  ['ExitScreen', 'Play Games', 0, browser(2)],
-  ['ExitScreen', 'All Games', 0, browser(2)],
-];
+// The route each screen but the splash is opened on here: its name alone, or the params of a screen that
+// takes some.
+type TakesParams = {
+  [Name in ScreenName]: undefined extends RootStackParamList[Name] ? never : Name;
+}[ScreenName];
+const withParams: Record<TakesParams, Route> = { GuideScreen: detail, Webview: browser(2) };
+const screenRoutes = Object.fromEntries(
+  (Object.keys(screenPaths) as ScreenName[])
+    .filter((name) => name !== 'SplashScreen')
+    .map((name) => [name, (withParams as Partial<Record<ScreenName, Route>>)[name] ?? { name }]),
+) as Record<Listed, Route>;
 
 beforeEach(() => {
   // Each pushed browser screen logs the values it reads.
@@ -80,22 +24,28 @@ beforeEach(() => {
 });
 
 describe('every control of every screen', () => {
-  it.each(taps)('%s: "%s" (#%i) pushes %o', async (name, control, index, target) => {
-    const beneath = name === 'MyHomePage' ? [] : [home];
-    const { stack } = renderStack(...beneath, screenRoutes[name]);
-    await userEvent.press(screen.getAllByRole('button', { name: control })[index]!);
-    expect(stack()).toEqual(
-      [...beneath, screenRoutes[name], target].map((route) => ({ params: undefined, ...route })),
-    );
+  describe('each control pushes its screen', () => {
+    // A press lasts 130 ms, as a finger's does; on jest's clock it takes no time at all.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each(taps)('%s: "%s" (#%i) pushes %o', async (name, control, index, target) => {
+      const beneath = name === 'MyHomePage' ? [] : [home];
+      const { stack } = renderStack(...beneath, screenRoutes[name]);
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.press(screen.getAllByRole('button', { name: control })[index]!);
+      expect(stack()).toEqual(
+        [...beneath, screenRoutes[name], target].map((route) => ({ params: undefined, ...route })),
+      );
+    });
   });
 
   it('covers every button on every screen', async () => {
-    for (const [name, route] of Object.entries(screenRoutes) as [Listed, Route | null][]) {
-      if (route === null) continue;
+    for (const [name, route] of Object.entries(screenRoutes) as [Listed, Route][]) {
       const view = renderStack(...(name === 'MyHomePage' ? [] : [home]), route);
       await settle(); // the browser reads the store
       const listed = taps.filter(([screenName]) => screenName === name).length;
-      expect([name, view.getAllByRole('button').length]).toEqual([name, listed + (testedApart[name] ?? 0)]);
+      expect([name, view.queryAllByRole('button').length]).toEqual([name, listed + (testedApart[name] ?? 0)]);
       view.unmount();
     }
   });

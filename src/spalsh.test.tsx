@@ -159,7 +159,10 @@ it('never returns to the splash once home has replaced it', async () => {
 (Platform.OS === 'android' ? it : it.skip)(
   'the back action on the splash neither closes the app nor navigates, while it fetches',
   async () => {
-    global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+    // A host that never answers; the request is ended after the test, so that its deadline's timer
+    // does not outlive it.
+    let hangUp = (_: Error) => {};
+    global.fetch = jest.fn(() => new Promise<Response>((_, reject) => (hangUp = reject)));
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const { stack } = renderStack({ name: 'SplashScreen' });
     await settle();
@@ -167,5 +170,6 @@ it('never returns to the splash once home has replaced it', async () => {
     expect(exitApp).not.toHaveBeenCalled();
     expect(names(stack())).toEqual(['SplashScreen']);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () => hangUp(new Error('the test is over')));
   },
 );

@@ -21,3 +21,6 @@ export function useLinking(_container, options) {
     throw new Error("React Navigation's linking is left out of the web build: see metro.config.js.");
   return { getInitialState };
 }
+
+// The other export of React Navigation's linking module, which nothing the app reaches uses.
+export const series = leftOut("React Navigation's linking");

@@ -21,7 +21,7 @@ const root = path.join(__dirname, '..', '..');
 const APP_ID = identity.appId;
 const APP_NAME = identity.name;
 // The launch ground (colors.launchGround), as app.config.ts reads it.
-const LAUNCH_GROUND = palette.indigo['900'];
+const LAUNCH_GROUND = palette.launchGround;
 const LAUNCH_IMAGE_POINTS = 200;
 const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
 

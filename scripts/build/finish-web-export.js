@@ -11,7 +11,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-// The list of addresses and the launch colours are the app's own TypeScript.
+// The list of addresses and the launch colours are the app's own TypeScript (the screens' paths are
+// read off the stack's declaration by scripts/lib/stackDeclaration.js).
 // @ts-expect-error: the package ships no types.
 require('@babel/register')({
   cwd: path.join(__dirname, '..', '..'),
@@ -26,6 +27,7 @@ require('@babel/register')({
 const { configEndpoint } = require('../../src/api/endpoint');
 const { colors } = require('../../src/theme/colors');
 const { webAddresses } = require('../../src/navigation/webAddresses');
+const { declaredPaths } = require('../lib/stackDeclaration');
 
 /**
  * An exported picture's address, by the hashed name Expo gave `images/<base>.<ext>`.
@@ -109,7 +111,7 @@ function finishWebExport(exportDir) {
     home: homePictures(exportDir),
   });
   fs.writeFileSync(index, page);
-  return webAddresses().map((/** @type {string} */ address) => {
+  return webAddresses(declaredPaths()).map((/** @type {string} */ address) => {
     const file = path.join(exportDir, address, 'index.html');
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, page);

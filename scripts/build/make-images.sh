@@ -7,7 +7,7 @@ out=images
 mkdir -p "$out" assets
 FONT=DejaVu-Sans-Bold
 # The launch ground (colors.launchGround), from the app's own palette.
-BG=$(node -p "require('./src/theme/palette.json').indigo['900']")
+BG=$(node -p "require('./src/theme/palette.json').launchGround")
 
 # The emblem: a ringed disc with a bold K, drawn on a transparent square.
 emblem() { # size file

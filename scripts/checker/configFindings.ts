@@ -4,7 +4,8 @@
 import { charsetOf, readBody, type Decoder } from '../../src/api/charset';
 import { describeJson, parseJsonObject, type JsonObject } from '../../src/api/json';
 import { Admodel } from '../../src/api/model';
-import { linkKeys, linkTable, linkValues, type LinkField } from '../../src/service/storedLinks/schema';
+import { addressRows, linkTable } from '../../src/api/linkTable';
+import { linkKeys, linkValues, type LinkField } from '../../src/service/storedLinks/schema';
 import { checkAddress } from '../../src/widget/pageAddress';
 
 /** 0: phones reach home and every address works; 3: they reach home, with warnings; 1: they stay on the splash. */
@@ -77,10 +78,6 @@ function charsetNote(answer: Answer, readAs: string): string {
     : `${readAs} (no charset declared, and not valid UTF-8)`;
 }
 
-/** The document's address keys and the browser slot each opens, from the one table of the link values. */
-const ADDRESS_KEYS = Object.fromEntries(
-  linkTable.flatMap(({ documentKey, slot }) => (slot === null ? [] : [[documentKey, slot]])),
-) as Record<'qureka1' | 'qureka2' | 'qureka3', number>;
 const DOCUMENT_KEYS: readonly string[] = linkTable.map((row) => row.documentKey);
 
 const squeeze = (key: string) => key.toLowerCase().replace(/[^a-z0-9]/g, '');
@@ -97,7 +94,7 @@ function meantKey(key: string): string | undefined {
 
 function addressWarnings(model: Admodel, webOrigin: string | undefined): string[] {
   const warnings: string[] = [];
-  for (const [key, slot] of Object.entries(ADDRESS_KEYS) as [keyof typeof ADDRESS_KEYS, number][]) {
+  for (const { documentKey: key, slot } of addressRows) {
     const value = model[key];
     const where = `the in-app browser will show an empty page for link slot ${slot}`;
     if (value === undefined) {
@@ -193,7 +190,7 @@ export async function checkDocument(
   }
   if (model.status !== 0n) {
     warnings.push(...addressWarnings(model, reading.webOrigin));
-    for (const key of Object.keys(ADDRESS_KEYS) as (keyof typeof ADDRESS_KEYS)[]) {
+    for (const { documentKey: key } of addressRows) {
       const value = model[key];
       const uri = value ? checkAddress(value, reading.webOrigin ?? null).uri : undefined;
       if (value === undefined || uri === undefined) continue;

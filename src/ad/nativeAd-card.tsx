@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
+import { mainColor } from '../const';
 import { colors } from '../theme/colors';
 import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 20,
-    backgroundColor: colors.primary,
+    backgroundColor: mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

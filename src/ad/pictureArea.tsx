@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images, type ImagePath } from '../images';
+import { mainColor } from '../const';
 import { colors, shadows } from '../theme/colors';
 import { CARD_INSET } from '../theme/layout';
 
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     margin: CARD_INSET,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: colors.primary,
+    borderColor: mainColor,
     backgroundColor: colors.pictureArea,
     overflow: 'hidden',
   },

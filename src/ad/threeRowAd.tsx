@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFrameSize } from '../hooks/useFrameSize';
 import { images, type ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
+import { mainColor } from '../const';
 import { colors } from '../theme/colors';
 import { CARD_INSET, cardSize, tileSize } from '../theme/layout';
 import { cardStyles } from './pictureArea';
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   },
   tile: {
     borderWidth: 1,
-    borderColor: colors.primary,
+    borderColor: mainColor,
     borderRadius: 8,
     overflow: 'hidden',
   },
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   playBar: {
     alignSelf: 'stretch',
-    backgroundColor: colors.primary,
+    backgroundColor: mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

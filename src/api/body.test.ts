@@ -27,6 +27,14 @@ describe('reading a body up to a limit', () => {
     await expect(readLimited(response(), 10)).rejects.toThrow(/larger than 10 bytes,/);
   });
 
+  it.each([
+    ['without a declared length', {}],
+    ['with a declared length of exactly the limit', { 'Content-Length': '10' }],
+  ])('reads a body of exactly the limit %s', async (_, headers) => {
+    const bytes = await readLimited(new Response(chunks(4, 6), { headers }), 10);
+    expect(bytes.byteLength).toBe(10);
+  });
+
   it('cancels a stream that never ends once it passes the limit', async () => {
     let pulled = 0;
     let cancelled = false;

@@ -154,6 +154,10 @@ describe("declared charsets by the Encoding Standard's labels", () => {
       'caf\u00e9\u0080',
     ],
     ['utf-16le where the platform knows it', 'charset=utf-16le', bytes(0x63, 0, 0xe9, 0), full, 'cé'],
+    // utf-16le, which no reading without the label would give:
+    ['a double-quoted label after a space', 'charset= "utf-16le"', bytes(0x63, 0, 0xe9, 0), full, 'cé'],
+    ["spaces inside a label's quotes", "charset=' UTF-16LE '", bytes(0x63, 0, 0xe9, 0), full, 'cé'],
+    ['a charset after another parameter', 'version=1; charset=utf-16le', bytes(0x63, 0, 0xe9, 0), full, 'cé'],
     ['a label nobody knows, as Latin-1', 'charset=x-klingon', bytes(...caf, 0xe9), full, 'café'],
   ])('%s', (_, parameter, body, Platform, text) => {
     expect(decodeBody(body, `application/json; ${parameter}`, Platform)).toBe(text);

@@ -1,52 +1,42 @@
 import { describeJson, NumberLiteral, type JsonObject } from './json';
+import { linkTable, type AddressKey, type StatusKey } from './linkTable';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
 
-type Fields = {
-  qureka1?: string;
-  qureka2?: string;
-  qureka3?: string;
-  status?: bigint;
-};
+/** Each document key's value as the record holds it: an address as text, the status as an integer. */
+type Fields = { [Key in AddressKey]?: string } & { [Key in StatusKey]?: bigint };
+/** The record as JSON, absent values as null. */
+type JsonFields = { [Key in keyof Fields]-?: NonNullable<Fields[Key]> | null };
+
+// The record's fields are the document's keys (`linkTable`): the class reads and writes them by the table.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Admodel extends Readonly<Fields> {}
 
 /** The link configuration: three addresses and the status switch, each possibly absent. */
 export class Admodel {
-  readonly qureka1?: string;
-  readonly qureka2?: string;
-  readonly qureka3?: string;
-  readonly status?: bigint;
-
   constructor(fields: Fields = {}) {
-    this.qureka1 = fields.qureka1;
-    this.qureka2 = fields.qureka2;
-    this.qureka3 = fields.qureka3;
-    this.status = fields.status;
+    Object.assign(
+      this,
+      Object.fromEntries(linkTable.map(({ documentKey }) => [documentKey, fields[documentKey]])),
+    );
   }
 
   /** Builds the record; a key that is missing or null leaves its field absent, any other type throws. */
   static fromJson(json: JsonObject): Admodel {
-    return new Admodel({
-      qureka1: text(json, 'qureka1'),
-      qureka2: text(json, 'qureka2'),
-      qureka3: text(json, 'qureka3'),
-      status: integer(json, 'status'),
-    });
+    const fields: Fields = {};
+    for (const row of linkTable) {
+      if (row.slot === null) fields[row.documentKey] = integer(json, row.documentKey);
+      else fields[row.documentKey] = text(json, row.documentKey);
+    }
+    return new Admodel(fields);
   }
 
-  toJson(): {
-    qureka1: string | null;
-    qureka2: string | null;
-    qureka3: string | null;
-    status: bigint | null;
-  } {
-    return {
-      qureka1: this.qureka1 ?? null,
-      qureka2: this.qureka2 ?? null,
-      qureka3: this.qureka3 ?? null,
-      status: this.status ?? null,
-    };
+  toJson(): JsonFields {
+    return Object.fromEntries(
+      linkTable.map(({ documentKey }) => [documentKey, this[documentKey] ?? null]),
+    ) as JsonFields;
   }
 
   /** `{qureka1: a, qureka2: b, qureka3: c, status: 0}`, absent values as null. */

@@ -1,6 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { mainColor } from '../const';
 import { colors } from '../theme/colors';
 import { BackChevron } from '../widget/backChevron';
 
@@ -39,7 +40,7 @@ export const guideMenuOptions = ({ navigation }: HeaderProps): NativeStackNaviga
   headerShown: true,
   title: 'MENU',
   headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: colors.primary },
+  headerStyle: { backgroundColor: mainColor },
   headerTintColor: colors.onPrimary,
   headerLeft: backControl(navigation, colors.onPrimary),
 });

@@ -10,24 +10,30 @@ import { LanguageScreen } from '../otherGuide/languageScreeen';
 import { SplashScreen } from '../spalsh';
 import { Webview } from '../widget/webview';
 import { guideMenuOptions, splashOptions, stackOptions, webviewOptions } from './headers';
-import type { screenPaths } from './webAddresses';
 
 /**
- * Every screen of the app, each with its component (whose `route.params` type gives the screen's params)
- * and its header; the screens are those of the web addresses (`screenPaths`, which `useWebHistory` writes).
- * The param list (`./types`), and through it the tests' lists of screens, are read off this declaration.
+ * Every screen of the app, each with its component (whose `route.params` type gives the screen's params),
+ * its web address (without its leading slash; the splash is the site's root) and its header. Everything
+ * else that lists the screens is read off this declaration: the param list (`./types`), the addresses
+ * (`screenPaths`, which the app's own web history writes; React Navigation's linking stays off), and,
+ * through scripts/lib/stackDeclaration.js, the web export's pages, the import graph's screens and the
+ * browser tests. Write each entry as these are: the component by its imported name, the path as text.
  */
 const screens = {
-  SplashScreen: { screen: SplashScreen, options: splashOptions },
-  MyHomePage: { screen: MyHomePage },
-  FirstScreen: { screen: FirstScreen },
-  LanguageScreen: { screen: LanguageScreen },
-  GuideMenuPage: { screen: GuideMenuPage, options: guideMenuOptions },
-  GuideScreen: { screen: GuideScreen },
-  ExitScreen: { screen: ExitScreen },
-  Webview: { screen: Webview, options: webviewOptions },
-  // A screen without a web address, or an address without a screen, fails the type check here.
-} satisfies Record<keyof typeof screenPaths, { screen: unknown; options?: unknown }>;
+  SplashScreen: { screen: SplashScreen, linking: { path: '' }, options: splashOptions },
+  MyHomePage: { screen: MyHomePage, linking: { path: 'home' } },
+  FirstScreen: { screen: FirstScreen, linking: { path: 'first' } },
+  LanguageScreen: { screen: LanguageScreen, linking: { path: 'language' } },
+  GuideMenuPage: { screen: GuideMenuPage, linking: { path: 'menu' }, options: guideMenuOptions },
+  GuideScreen: { screen: GuideScreen, linking: { path: 'guide/:topic' } },
+  ExitScreen: { screen: ExitScreen, linking: { path: 'exit' } },
+  Webview: { screen: Webview, linking: { path: 'browser/:linkSlot' }, options: webviewOptions },
+} satisfies Record<string, { screen: unknown; linking: { path: string }; options?: unknown }>;
+
+/** Each screen's web address, from its entry above. */
+export const screenPaths = Object.fromEntries(
+  Object.entries(screens).map(([name, { linking }]) => [name, linking.path]),
+) as Record<keyof typeof screens, string>;
 
 /** The app's one native stack, starting at the splash screen. */
 export const RootStack = createNativeStackNavigator({

@@ -8,6 +8,11 @@ export type RootStackParamList = StaticParamList<typeof RootStack>;
 
 export type ScreenName = keyof RootStackParamList;
 
+/** A route by its screen and params, as a history entry keeps it and a test puts it on the stack. */
+export type StackRoute = {
+  [Name in ScreenName]: { name: Name; params?: RootStackParamList[Name] };
+}[ScreenName];
+
 /** The stack's own navigation object: `push` and `replace` beside the actions of every navigator. */
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 

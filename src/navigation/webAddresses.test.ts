@@ -1,3 +1,7 @@
+import path from 'node:path';
+
+import { declaredScreens } from '../../scripts/lib/stackDeclaration';
+import { RootStack, screenPaths } from './rootStack';
 import { topicOfSlug, topicSlug, webAddresses } from './webAddresses';
 
 it('names a guide topic by its title, never by its paragraph', () => {
@@ -10,7 +14,7 @@ it('names a guide topic by its title, never by its paragraph', () => {
 });
 
 it('lists a page for every address the app can show', () => {
-  expect(webAddresses()).toEqual([
+  expect(webAddresses(screenPaths)).toStrictEqual([
     'home',
     'first',
     'language',
@@ -28,4 +32,36 @@ it('lists a page for every address the app can show', () => {
     'browser/2',
     'browser/3',
   ]);
+});
+
+describe("the declaration's reader for plain Node", () => {
+  it('reads every screen as the app declares it: its name, its address and the module of its component', () => {
+    const declared = RootStack.config.screens as Record<string, { screen: unknown }>;
+    const read = declaredScreens();
+    expect(read.map(({ name, path: address }) => [name, address])).toStrictEqual(Object.entries(screenPaths));
+    for (const { name, module, component } of read) {
+      expect([
+        name,
+        jest.requireActual<Record<string, unknown>>(path.join(__dirname, '..', '..', module))[component],
+      ]).toStrictEqual([name, declared[name]!.screen]);
+    }
+  });
+
+  it.each([
+    [
+      'a path that is not plain text',
+      'Home: { screen: Home, linking: { path: `home` } }',
+      /Home: no `linking/,
+    ],
+    ['an entry without an address', 'Home: { screen: Home }', /Home: no `linking/],
+    [
+      'a component not imported by name',
+      "Home: { screen: () => null, linking: { path: 'home' } }",
+      /Home: `screen`/,
+    ],
+    ['a spread entry', "...others, Home: { screen: Home, linking: { path: 'home' } }", /every screen is/],
+  ])('stops at %s rather than leave a screen out', (_, entry, message) => {
+    const text = `import { Home } from '../homeScreen';\nconst screens = { ${entry} };`;
+    expect(() => declaredScreens(text)).toThrow(message);
+  });
 });

@@ -1,22 +1,8 @@
-// Plain data and functions only: the web export reads this module in Node to write a page at every address.
+// Plain data and functions only: the web export reads this module in Node to write a page at every address,
+// with the screens' paths read off the stack's declaration (scripts/lib/stackDeclaration.js); the app
+// gives it `screenPaths` (./rootStack).
 import { guideTopics, type GuideTopic } from '../guideTopics';
 import { LinkSlot } from '../linkSlot';
-
-/**
- * Each screen's web address, without its leading slash; the splash is the site's root. The stack's
- * declaration (`./rootStack`) gives every screen its address from here and fails the type check
- * unless the two name the same screens.
- */
-export const screenPaths = {
-  SplashScreen: '',
-  MyHomePage: 'home',
-  FirstScreen: 'first',
-  LanguageScreen: 'language',
-  GuideMenuPage: 'menu',
-  GuideScreen: 'guide/:topic',
-  ExitScreen: 'exit',
-  Webview: 'browser/:linkSlot',
-} as const;
 
 /** A guide topic's part of its address: its title in lower case, words joined by hyphens ("secret-box"). */
 export function topicSlug(title: string): string {
@@ -32,11 +18,11 @@ export function topicOfSlug(slug: unknown): GuideTopic | undefined {
 }
 
 /**
- * Every address the app writes into the browser's address bar. A host that
- * serves only files needs a page at each of them, so that a reload or a shared
- * address loads the app instead of the host's 404.
+ * Every address the app writes into the browser's address bar, from each screen's path. A host
+ * that serves only files needs a page at each of them, so that a reload or a shared address
+ * loads the app instead of the host's 404.
  */
-export function webAddresses(): string[] {
+export function webAddresses(screenPaths: Readonly<Record<string, string>>): string[] {
   const values: Record<string, readonly (string | number)[]> = {
     ':topic': guideTopics.map((topic) => topicSlug(topic.label)),
     ':linkSlot': Object.values(LinkSlot),

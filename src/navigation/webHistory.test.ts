@@ -25,8 +25,8 @@ describe('addresses', () => {
     [browser2, '/browser/2/'],
   ])('%j is written as %s and read back, with or without the final slash', (route, path) => {
     expect(pathOf(route)).toBe(path);
-    expect(routeOfPath(path)).toEqual(route);
-    expect(routeOfPath(path.slice(0, -1))).toEqual(route);
+    expect(routeOfPath(path)).toStrictEqual(route);
+    expect(routeOfPath(path.slice(0, -1))).toStrictEqual(route);
   });
 
   it.each([
@@ -38,7 +38,7 @@ describe('addresses', () => {
     // A topic this version does not know still lands in the guide.
     ['/guide/old-topic/', menu],
   ])('%s reads as %j', (path, route) => {
-    expect(routeOfPath(path)).toEqual(route);
+    expect(routeOfPath(path)).toStrictEqual(route);
   });
 });
 
@@ -55,7 +55,9 @@ describe('the stack an entry brings back has home at the bottom and never the sp
     ['an unknown address', undefined, '/nope', [home]],
     ['the root', undefined, '/', [home]],
   ] as const)('%s', (_what, entry, path, stack) => {
-    expect(restoredStack(entry && { routes: [...entry.routes], keys: [...entry.keys] }, path)).toEqual(stack);
+    expect(restoredStack(entry && { routes: [...entry.routes], keys: [...entry.keys] }, path)).toStrictEqual(
+      stack,
+    );
   });
 });
 
@@ -73,6 +75,6 @@ describe('what the history does for a change of the stack', () => {
       { kind: 'replace' },
     ],
   ])('%s', (_what, shown, stack, step) => {
-    expect(historyStep(shown, stack)).toEqual(step);
+    expect(historyStep(shown, stack)).toStrictEqual(step);
   });
 });

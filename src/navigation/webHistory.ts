@@ -1,10 +1,9 @@
-import { topicOfSlug, topicSlug, screenPaths } from './webAddresses';
-import type { RootStackParamList, ScreenName } from './types';
+import { screenPaths } from './rootStack';
+import { topicOfSlug, topicSlug } from './webAddresses';
+import type { ScreenName, StackRoute } from './types';
 
 /** A route as a history entry keeps it: its screen and params, no key. */
-export type StoredRoute = {
-  [Name in ScreenName]: { name: Name; params?: RootStackParamList[Name] };
-}[ScreenName];
+export type StoredRoute = StackRoute;
 
 /**
  * What the app keeps in each of its history entries: the whole stack as that entry shows it (empty for

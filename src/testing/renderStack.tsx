@@ -4,11 +4,7 @@ import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigation } from '../navigation/rootStack';
-import type { RootStackParamList } from '../navigation/types';
-
-export type StackRoute = {
-  [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
-}[keyof RootStackParamList];
+import type { RootStackParamList, StackRoute } from '../navigation/types';
 
 /** Renders the app's real stack with `routes` already on it, the last on top. */
 export function renderStack(...routes: StackRoute[]) {

@@ -1,16 +1,14 @@
 import palette from './palette.json';
 
-/** The indigo swatch; shade 500 is the primary colour. */
-export const indigo = palette.indigo;
+const indigo = palette.indigo;
 
 /**
- * What each colour is for. The web page's launch screen takes `launchGround`
- * and `spinner` from here (scripts/build/finish-web-export.js); app.config.ts and
- * scripts/build/make-images.sh, which cannot load TypeScript, take the launch
- * ground's shade, indigo 900, from palette.json.
+ * What each colour is for; the plain colour itself, indigo 500, is `mainColor` (src/const.ts). The web
+ * page's launch screen takes `launchGround` and `spinner` from here (scripts/build/finish-web-export.js);
+ * app.config.ts, scripts/build/make-images.sh and scripts/build/check-native.js, which do not load
+ * TypeScript, read the launch ground from palette.json, where it is chosen (indigo 900).
  */
 export const colors = {
-  primary: indigo['500'],
   onPrimary: palette.white,
   /** Behind every menu screen's list. */
   screen: indigo['100'],
@@ -20,7 +18,7 @@ export const colors = {
   surface: palette.white,
   icon: palette.grey900,
   /** The splash and the native launch screen. */
-  launchGround: indigo['900'],
+  launchGround: palette.launchGround,
   spinner: indigo['200'],
   /** The browser's panel while the pages are switched off. */
   pagesOff: palette.blueGrey,

@@ -26,7 +26,7 @@ export function tileSize({ width, height }: Window): Size {
 }
 
 /** Windows wider than this, with a fine pointer, are a desktop's: the app is drawn as a phone-width column. */
-export const DESKTOP_MIN_WIDTH = 1024;
+const DESKTOP_MIN_WIDTH = 1024;
 
 /**
  * The column's width on a desktop: a large phone's (430 points, the widest phones sold today), so a

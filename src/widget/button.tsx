@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useFrameSize } from '../hooks/useFrameSize';
+import { mainColor } from '../const';
 import { colors, shadows } from '../theme/colors';
 
 type Props = {
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
     height: 45,
     marginVertical: 5,
     borderRadius: 22.5,
-    backgroundColor: colors.primary,
+    backgroundColor: mainColor,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,

@@ -1,30 +1,6 @@
 import type { Admodel } from '../../api/model';
+import { linkTable, type LinkRow } from '../../api/linkTable';
 
-/** Preference keys of the four link configuration values. */
-export const qureka = 'Qureka';
-export const qureka2 = 'Qureka2';
-export const qureka3 = 'Qureka3';
-export const statuse = 'status';
-
-/**
- * The four link configuration values under each of their names, in the order
- * they are saved and read back: the app's field, the key of the configuration
- * document, the key the value is stored under, and the browser slot that
- * opens the address (the status switch has none).
- */
-export const linkTable = [
-  { field: 'first', documentKey: 'qureka1', storedKey: qureka, slot: 1 },
-  { field: 'second', documentKey: 'qureka2', storedKey: qureka2, slot: 2 },
-  { field: 'third', documentKey: 'qureka3', storedKey: qureka3, slot: 3 },
-  { field: 'status', documentKey: 'status', storedKey: statuse, slot: null },
-] as const satisfies readonly {
-  field: string;
-  documentKey: keyof ReturnType<Admodel['toJson']>;
-  storedKey: string;
-  slot: number | null;
-}[];
-
-type LinkRow = (typeof linkTable)[number];
 export type LinkField = LinkRow['field'];
 /** The fields that hold an address. */
 export type AddressField = Exclude<LinkField, 'status'>;
@@ -35,6 +11,12 @@ export const linkFields: readonly LinkField[] = linkTable.map((row) => row.field
 export const linkKeys = Object.fromEntries(linkTable.map((row) => [row.field, row.storedKey])) as {
   [Row in LinkRow as Row['field']]: Row['storedKey'];
 };
+
+/** Preference keys of the four link configuration values. */
+export const qureka = linkKeys.first;
+export const qureka2 = linkKeys.second;
+export const qureka3 = linkKeys.third;
+export const statuse = linkKeys.status;
 
 /** The field whose address browser slot `slot` opens: its own, and the third for any slot not in the table. */
 export function addressFieldOf(slot: number): AddressField {

@@ -1,0 +1,105 @@
+// The library modules the web build leaves out (web/leftOutModules.js): the substitution still applies
+// to the libraries as installed, the stand-in offers what the real modules export, and the bytes stay out.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ts from 'typescript';
+
+import leftOutModules from '../../web/leftOutModules';
+import { exportBuild } from './export-web';
+
+jest.setTimeout(180_000);
+
+const ROOT = path.join(__dirname, '..', '..');
+const STAND_IN = path.join(ROOT, 'web', 'leftOut.js');
+
+const parse = (file: string) =>
+  ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+
+/** The names an ES module exports ("default" for its default export). */
+function exportsOf(file: string): string[] {
+  const names = new Set<string>();
+  for (const statement of parse(file).statements) {
+    const modifiers = ts.canHaveModifiers(statement) ? (ts.getModifiers(statement) ?? []) : [];
+    const exported = modifiers.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword);
+    const isDefault = modifiers.some((modifier) => modifier.kind === ts.SyntaxKind.DefaultKeyword);
+    if (ts.isExportAssignment(statement) || (exported && isDefault)) names.add('default');
+    else if (exported && ts.isVariableStatement(statement)) {
+      for (const declaration of statement.declarationList.declarations) names.add(declaration.name.getText());
+    } else if (exported && (ts.isFunctionDeclaration(statement) || ts.isClassDeclaration(statement))) {
+      names.add(statement.name!.text);
+    } else if (ts.isExportDeclaration(statement) && statement.exportClause) {
+      if (!ts.isNamedExports(statement.exportClause)) throw new Error(`${file}: an \`export * as\``);
+      for (const element of statement.exportClause.elements) names.add(element.name.text);
+    } else if (ts.isExportDeclaration(statement)) throw new Error(`${file}: an \`export *\``);
+  }
+  return [...names].sort();
+}
+
+/** Every ES module file of a package (no sources, types or CommonJS copies). */
+function moduleFiles(packageName: string): string[] {
+  const dir = path.dirname(require.resolve(`${packageName}/package.json`, { paths: [ROOT] }));
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js') && !/(^|\/)(src|cjs|commonjs|node_modules)\//.test(file))
+    .map((file) => path.join(dir, file));
+}
+
+/** Every import of the files: who imports, what and which names ("default" for the default). */
+function importsIn(files: string[]) {
+  return files.flatMap((importer) =>
+    parse(importer)
+      .statements.filter(ts.isImportDeclaration)
+      .map((statement) => {
+        const clause = statement.importClause;
+        const named =
+          clause?.namedBindings && ts.isNamedImports(clause.namedBindings) ? clause.namedBindings : null;
+        return {
+          importer,
+          specifier: (statement.moduleSpecifier as ts.StringLiteral).text,
+          names: [
+            ...(clause?.name ? ['default'] : []),
+            ...(named?.elements.map((element) => (element.propertyName ?? element.name).text) ?? []),
+          ],
+        };
+      }),
+  );
+}
+
+describe.each(leftOutModules)('the left-out import $request of $from', ({ request, from, marker }) => {
+  it('is still written so by the library, and the stand-in exports every name the real module does', () => {
+    const files = moduleFiles(from);
+    const imports = importsIn(files).filter(({ specifier }) => request.test(specifier));
+    expect(imports.length).toBeGreaterThan(0);
+    const standIn = exportsOf(STAND_IN);
+    for (const { importer, specifier, names } of imports) {
+      const real = [specifier, `${specifier}.js`]
+        .map((name) => path.resolve(path.dirname(importer), name))
+        .find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
+      expect(real).toBeDefined();
+      expect([specifier, exportsOf(real!).filter((name) => !standIn.includes(name))]).toStrictEqual([
+        specifier,
+        [],
+      ]);
+      expect([specifier, names.filter((name) => !standIn.includes(name))]).toStrictEqual([specifier, []]);
+    }
+    // The text a web export is searched for below is the library's own.
+    expect(files.some((file) => fs.readFileSync(file, 'utf8').includes(marker))).toBe(true);
+  });
+});
+
+it('keeps the left-out code out of a web export, and the stand-in in its place', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'left-out-'));
+  await exportBuild({ endpoint: 'https://config.example.com', outputDir: dir });
+  const jsDir = path.join(dir, '_expo', 'static', 'js');
+  const bundle = fs
+    .readdirSync(jsDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => fs.readFileSync(path.join(jsDir, file), 'utf8'))
+    .join('\n');
+  expect(leftOutModules.map(({ marker }) => [marker, bundle.includes(marker)])).toStrictEqual(
+    leftOutModules.map(({ marker }) => [marker, false]),
+  );
+  expect(bundle.includes('is left out of the web build')).toBe(true);
+  fs.rmSync(dir, { recursive: true, force: true });
+});

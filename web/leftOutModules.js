@@ -1,0 +1,27 @@
+// @ts-check
+// Library modules that the web bundle would carry but the app never renders,
+// which tree shaking cannot drop; metro.config.js hands web/leftOut.js to every
+// import of them on web. Each names the import as the library writes it, the
+// package that writes it, and a text of the left-out code that the bundle
+// would carry if the substitution stopped applying (scripts/build/leftOut.test.ts
+// checks all three, and that the stand-in exports what the real module does).
+//
+// react-native-web's Animated object holds Animated.FlatList and
+// Animated.SectionList, and with them the whole virtualized list; the stack's
+// header holds a search bar, and with it a text input and three icons; the
+// navigation container holds React Navigation's own web history, which the app
+// does not use (it keeps the browser's history itself,
+// src/navigation/useWebHistory.web.ts). Together about 65 KB before compression.
+module.exports = [
+  {
+    request: /^\.\/components\/Animated(Flat|Section)List$/,
+    from: 'react-native-web',
+    marker: 'scrollToIndex out of range',
+  },
+  { request: /^\.\/HeaderSearchBar\.js$/, from: '@react-navigation/elements', marker: 'Clear text' },
+  {
+    request: /^\.\/useLinking$/,
+    from: '@react-navigation/native',
+    marker: 'An error occurred when trying to handle the link',
+  },
+];
