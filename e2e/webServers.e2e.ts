@@ -116,8 +116,15 @@ for (const kind of SERVER_KINDS) {
       });
 
       // The publisher's checker, run first so that its verdict shows beside a failure in the browser.
+      // The test serves its pages over plain http on loopback, which phones' release builds refuse: the
+      // checker says so (exit 3, home reached) and finds nothing else wrong.
       const verdict = await checkConfig(`${configOrigin}/data.json`, appOrigin);
-      expect.soft(verdict.code, verdict.output).toBe(0);
+      expect.soft(verdict.code, verdict.output).toBe(3);
+      expect.soft(verdict.output).toContain('Web build: reaches the home screen.');
+      const warnings = verdict.output.split('\n').filter((line) => line.startsWith('Warning:'));
+      expect.soft(warnings, verdict.output).toHaveLength(3);
+      for (const warning of warnings)
+        expect.soft(warning, verdict.output).toMatch(/is plain http, which release builds refuse/);
 
       await page.goto(appOrigin);
       await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
