@@ -1,4 +1,4 @@
-import type { GestureResponderEvent } from 'react-native';
+import { Platform, type GestureResponderEvent } from 'react-native';
 
 /**
  * Two taps closer than this in time, and in place, are one double tap: its second tap lands on the
@@ -10,15 +10,28 @@ const DOUBLE_TAP_PX = 40;
 
 let lastTaken: { at: number; x: number; y: number } | undefined;
 
+// Where the last press on the page began. The header's back icon hands its handler no event, so on the
+// web its place is the pointer's.
+let lastDown: { x: number; y: number } | undefined;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      lastDown = { x: event.pageX, y: event.pageY };
+    },
+    { capture: true, passive: true },
+  );
+}
+
 /**
  * A tap handler for a control that navigates: it does nothing for the second tap of a double tap,
- * wherever that tap lands. A tap whose event has no place counts as close to the last one.
+ * wherever that tap lands. A tap whose place is not known counts as close to the last one.
  */
 export function oneTap(handler: () => void): (event?: GestureResponderEvent) => void {
   return (event) => {
     const now = Date.now();
-    const x = event?.nativeEvent?.pageX ?? Number.NaN;
-    const y = event?.nativeEvent?.pageY ?? Number.NaN;
+    const x = event?.nativeEvent?.pageX ?? lastDown?.x ?? Number.NaN;
+    const y = event?.nativeEvent?.pageY ?? lastDown?.y ?? Number.NaN;
     const last = lastTaken;
     const near =
       !last ||
