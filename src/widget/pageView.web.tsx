@@ -10,8 +10,7 @@ import { StyleSheet, View } from 'react-native';
 // wants opens from a link to a new tab, outside the sandbox. The page is never
 // on the app's own origin (see pageAddress.ts), which is what makes scripts
 // and same-origin safe together.
-const SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /** The embedded page in the browser build: a sandboxed iframe filling the body. */
 export function PageView({ uri }: { uri: string }) {
