@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -14,9 +14,19 @@ type Props = {
 
 /** The frame of the menu screens: a shade-100 panel holding one vertical list of centred elements. */
 export function MenuFrame({ children, edges = ALL_EDGES }: Props) {
+  // The same room on the left as the bar takes on the right keeps the elements centred on the width
+  // their sizes are worked out from.
+  const bar = useBarRoom();
   return (
     <SafeAreaView edges={edges} style={styles.panel}>
-      <ScrollView testID="menu-scroll" style={[styles.panel, gutters]} contentContainerStyle={styles.list}>
+      <ScrollView
+        ref={bar.ref}
+        testID="menu-scroll"
+        style={[styles.panel, thinBar, { paddingLeft: bar.room }]}
+        contentContainerStyle={styles.list}
+        onLayout={bar.measure}
+        onContentSizeChange={bar.measure}
+      >
         {children}
       </ScrollView>
     </SafeAreaView>
@@ -28,16 +38,24 @@ export function ButtonPair({ children }: { children: ReactNode }) {
   return <View style={styles.pair}>{children}</View>;
 }
 
+/** The scrollbar of the web: thin, so that with the room kept opposite it the widest card fits. */
+const thinBar = Platform.select<ViewStyle>({ web: { scrollbarWidth: 'thin' } as ViewStyle, default: {} });
+
 /**
- * Where a desktop draws its scrollbar beside the content rather than over it, the list keeps as much
- * room on its left as the bar takes on its right, so that its elements stay centred on the window
- * their sizes are worked out from; a thin bar leaves room for the widest card (the width less 25).
- * Overlaid scrollbars (phones, most trackpads) take no room, and then neither does this.
+ * The room a scrollbar takes beside the list's content, on the web: a desktop that draws its bars
+ * beside the content rather than over it (Windows, and Linux or macOS set to show them always).
+ * Overlaid bars, as on phones and most trackpads, take none.
  */
-const gutters = Platform.select<ViewStyle>({
-  web: { scrollbarWidth: 'thin', scrollbarGutter: 'stable both-edges' } as ViewStyle,
-  default: {},
-});
+function useBarRoom() {
+  const ref = useRef<ScrollView>(null);
+  const [room, setRoom] = useState(0);
+  const measure = useCallback(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (node) setRoom(Math.max(0, node.offsetWidth - node.clientWidth - node.clientLeft * 2));
+  }, []);
+  return { ref, room, measure };
+}
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.screen },
