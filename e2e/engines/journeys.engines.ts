@@ -1,0 +1,327 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { sampleDocument } from '../../scripts/servers/sample';
+import { COLUMN_WIDTH } from '../../src/theme/layout';
+import { configFetches, type Servers } from '../fixtures';
+import { expect, test, WINDOW } from './fixtures';
+import type { EngineName, Tab, Target } from './tab';
+
+/**
+ * One table of journeys through the exported web build, each run in every engine (the projects of
+ * ./playwright.config.ts). Each journey gets a fresh tab and this worker's servers.
+ */
+type Journey = {
+  name: string;
+  run(tab: Tab, servers: Servers): Promise<void>;
+  /** An engine that cannot take this journey at all, with the reason; it is reported as skipped. */
+  cannot?: Partial<Record<EngineName, string>>;
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const BACK: Target = { label: 'Back' };
+const shown = (target: Target) => (typeof target === 'string' ? `"${target}"` : `the ${target.label} icon`);
+const pathname = async (tab: Tab) => new URL(await tab.location()).pathname;
+
+/** Waits for `target` and gives its centre. */
+async function pointOf(tab: Tab, target: Target) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const point = await tab.pointOf(target);
+    if (point) return point;
+    if (Date.now() > deadline)
+      throw new Error(`${shown(target)} is not on screen at ${await tab.location().catch(() => '?')}`);
+    await sleep(100);
+  }
+}
+
+/** A real tap on `target`, once it is on screen. */
+async function tap(tab: Tab, ...targets: Target[]) {
+  for (const target of targets) await tab.clickAt(await pointOf(tab, target));
+}
+
+/** Two taps at the same spot, `gapMs` apart, as a hurried finger makes them. */
+async function doubleTap(tab: Tab, target: Target, gapMs: number) {
+  await tab.clickAt(await pointOf(tab, target), 2, gapMs);
+}
+
+/** The screen at `address` (a path), with every one of `targets` on it. */
+async function expectScreen(tab: Tab, address: string, ...targets: Target[]) {
+  await expect.poll(() => pathname(tab), { message: `the address, awaiting ${address}` }).toBe(address);
+  for (const target of targets)
+    await expect.poll(() => tab.visible(target), { message: `${shown(target)} on screen` }).toBe(true);
+}
+
+/** The frame's page, showing `text`. */
+async function expectInFrame(tab: Tab, text: string) {
+  await expect.poll(() => tab.frameText(), { message: `the framed page showing "${text}"` }).toContain(text);
+}
+
+async function expectGone(tab: Tab, target: Target) {
+  expect(await tab.visible(target), `${shown(target)} still on screen`).toBe(false);
+}
+
+/** A screen: its address and what shows on it. */
+type Screen = [address: string, ...shown: Target[]];
+const HOME: Screen = ['/home/', 'Start Now'];
+const FIRST: Screen = ['/first/', 'Game Play Max', 'Characters'];
+
+/** Serves `document` and opens the app at `address`; resolves on home. */
+async function launch(tab: Tab, servers: Servers, document: unknown, address = '/') {
+  servers.config.setReply({
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(document),
+  });
+  await tab.open(servers.app.origin + address);
+  await expectScreen(tab, ...HOME);
+}
+
+const stored = (document: ReturnType<typeof sampleDocument>) => ({
+  Qureka: document.qureka1,
+  Qureka2: document.qureka2,
+  Qureka3: document.qureka3,
+  status: String(document.status),
+});
+
+const screenshots = (tab: Tab) => {
+  const dir = path.join(__dirname, '..', '..', 'test-results', 'engines', 'screens', tab.engine);
+  fs.mkdirSync(dir, { recursive: true });
+  return (name: string) => tab.screenshot(path.join(dir, `${name}.png`));
+};
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** What a host may send with the document; none of them may keep a changed one from the next launch. */
+const CACHING: Record<string, () => Record<string, string>> = {
+  'Cache-Control: no-store': () => ({ 'Cache-Control': 'no-store' }),
+  'Cache-Control: max-age=300': () => ({ 'Cache-Control': 'max-age=300' }),
+  'only a Last-Modified a day old': () => ({ 'Last-Modified': new Date(Date.now() - DAY).toUTCString() }),
+};
+
+/**
+ * The two ends of a hurried finger's double tap. By 120 ms the next screen has drawn in every engine
+ * here, so the second tap lands on whatever that screen shows at the spot.
+ */
+const DOUBLE_TAP_GAPS_MS = [120, 300];
+
+/** A double tap on `on`, reached by tapping `from`: one step `to` a screen, and back from there. */
+const DOUBLE_TAPS: { on: Target; from: Target[]; to: Screen; back: Screen }[] = [
+  { on: 'Start Now', from: [], to: FIRST, back: HOME },
+  { on: 'Characters', from: ['Start Now'], to: ['/language/', 'Hindi'], back: FIRST },
+  { on: BACK, from: ['Start Now', 'Play Now'], to: FIRST, back: HOME },
+];
+
+const journeys: Journey[] = [
+  {
+    name: 'launches to home with exactly one configuration request',
+    async run(tab, servers) {
+      const document = sampleDocument(servers.pages.origin);
+      const earlier = new Set(servers.config.requests);
+      await launch(tab, servers, document);
+      await expect.poll(() => tab.localStorage()).toEqual(stored(document));
+      // Time for a late second request to arrive.
+      await sleep(500);
+      const requests = servers.config.requests
+        .filter((request) => !earlier.has(request))
+        .map((request) => `${request.method} ${request.url}`);
+      expect(requests).toEqual(['GET /data.json']);
+    },
+  },
+  {
+    name: "walks every screen, back by the header's icon and the browser's back, and leaves from home",
+    async run(tab, servers) {
+      const snap = screenshots(tab);
+      // A page before the app, where back from home must lead.
+      await tab.open(`${servers.pages.origin}/offer-3.html`);
+      await launch(tab, servers, sampleDocument(servers.pages.origin));
+      await snap('home');
+      await tap(tab, 'Start Now');
+      await expectScreen(tab, ...FIRST);
+      await snap('first');
+      await tap(tab, 'Characters');
+      await expectScreen(tab, '/language/', 'Hindi', 'Korean');
+      await snap('language');
+      await tap(tab, 'Korean');
+      await expectScreen(tab, '/menu/', 'MENU', 'PLAY NOW');
+      await snap('menu');
+      await tap(tab, 'Secret box');
+      await expectScreen(tab, '/guide/secret-box/', 'Free Skins for Pubg', 'PLAY');
+      await snap('guide');
+
+      await tab.back();
+      await expectScreen(tab, '/menu/', 'MENU');
+      await tap(tab, BACK);
+      await expectScreen(tab, '/language/', 'Hindi');
+      await tab.back();
+      await expectScreen(tab, ...FIRST);
+      await tap(tab, 'Play Now');
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectInFrame(tab, 'Offer 2');
+      await snap('browser');
+      await tap(tab, BACK);
+      await expectScreen(tab, ...FIRST);
+      await tab.back();
+      await expectScreen(tab, ...HOME);
+      await expectGone(tab, 'Game Play Max');
+
+      // Back on home leaves the app, as any site does; the phones' exit screen never shows.
+      await tab.back();
+      await expect.poll(() => tab.location()).toBe(`${servers.pages.origin}/offer-3.html`);
+      // Its address, opened, is a launch like any other.
+      await launch(tab, servers, sampleDocument(servers.pages.origin), '/exit/');
+      await sleep(300);
+      await expectGone(tab, 'ARE YOU SURE WANT TO EXIT?');
+    },
+  },
+  {
+    name: 'a reload on a deep address launches again, and back after it brings the stack back',
+    async run(tab, servers) {
+      await launch(tab, servers, sampleDocument(servers.pages.origin));
+      await tap(tab, 'Start Now', 'Game Play Max');
+      await expectScreen(tab, '/menu/', 'MENU');
+      await tap(tab, 'PLAY NOW');
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectInFrame(tab, 'Offer 2');
+      const fetches = configFetches(servers);
+
+      await tab.reload();
+      await expectScreen(tab, ...HOME);
+      expect(configFetches(servers)).toBe(fetches + 1);
+      // The reload took the browser's entry; the one beneath brings the menu back, over home and first.
+      await tab.back();
+      await expectScreen(tab, '/menu/', 'MENU');
+      await tap(tab, BACK);
+      await expectScreen(tab, ...FIRST);
+      await tab.back();
+      await expectScreen(tab, ...HOME);
+      await expectGone(tab, 'Game Play Max');
+      // No back press launched the app again.
+      expect(configFetches(servers)).toBe(fetches + 1);
+    },
+  },
+  {
+    name: "a link followed inside a promoted page, then the header's back icon, then the browser's back",
+    async run(tab, servers) {
+      await launch(tab, servers, {
+        ...sampleDocument(servers.pages.origin),
+        qureka2: `${servers.pages.origin}/links.html`,
+      });
+      await tap(tab, 'Start Now', 'Play Now');
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectInFrame(tab, 'More offers');
+      await tab.tapInFrame('Next offer');
+      await expectInFrame(tab, 'Offer 1');
+      expect(await pathname(tab)).toBe('/browser/2/');
+
+      // The header's icon leaves the page at once, whatever the frame's history holds.
+      await tap(tab, BACK);
+      await expectScreen(tab, ...FIRST);
+      await tab.back();
+      await expectScreen(tab, ...HOME);
+      await sleep(300);
+      await expectScreen(tab, ...HOME);
+      await expectGone(tab, 'Game Play Max');
+    },
+  },
+  {
+    name: "a promoted page that pushes 60 history entries: the header's back icon, then the browser's back",
+    async run(tab, servers) {
+      await launch(tab, servers, {
+        ...sampleDocument(servers.pages.origin),
+        qureka2: `${servers.pages.origin}/history-flood.html`,
+      });
+      await tap(tab, 'Start Now', 'Play Now');
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectInFrame(tab, 'Flooded');
+      // More entries than Chromium keeps: the app's own beneath are gone, and the icon still leaves.
+      await tap(tab, BACK);
+      await expectScreen(tab, ...FIRST);
+      await tab.back();
+      await expectScreen(tab, ...HOME);
+      await tap(tab, 'Start Now');
+      await expectScreen(tab, ...FIRST);
+      await tab.back();
+      await expectScreen(tab, ...HOME);
+      await sleep(300);
+      await expectScreen(tab, ...HOME);
+    },
+  },
+  ...Object.entries(CACHING).map(([caching, headers]): Journey => ({
+    name: `a changed document shows at the next launch, under ${caching}`,
+    async run(tab, servers) {
+      const first = sampleDocument(servers.pages.origin);
+      const changed = {
+        qureka1: first.qureka2,
+        qureka2: first.qureka3,
+        qureka3: first.qureka1,
+        status: 1,
+      };
+      const serve = (document: unknown) =>
+        servers.config.setReply({
+          headers: { 'Content-Type': 'application/json', ...headers() },
+          body: JSON.stringify(document),
+        });
+      const fetches = configFetches(servers);
+      serve(first);
+      await tab.open(servers.app.origin);
+      await expectScreen(tab, ...HOME);
+      await expect.poll(() => tab.localStorage()).toEqual(stored(first));
+      expect(configFetches(servers)).toBe(fetches + 1);
+
+      serve(changed);
+      await tab.open(servers.app.origin);
+      await expectScreen(tab, ...HOME);
+      await expect.poll(() => tab.localStorage()).toEqual(stored(changed));
+      expect(configFetches(servers)).toBe(fetches + 2);
+      await tap(tab, 'Start Now', 'Play Now');
+      await expectInFrame(tab, 'Offer 3');
+    },
+  })),
+  ...DOUBLE_TAPS.flatMap(({ on, from, to, back }) =>
+    DOUBLE_TAP_GAPS_MS.map((gap): Journey => ({
+      name: `a double tap on ${shown(on)}, ${gap} ms apart, is one tap: one navigation`,
+      async run(tab, servers) {
+        await launch(tab, servers, sampleDocument(servers.pages.origin));
+        await tap(tab, ...from);
+        if (on === BACK) await expectInFrame(tab, 'Offer 2');
+        const entries = await tab.historyLength();
+        await doubleTap(tab, on, gap);
+        await expectScreen(tab, ...to);
+        // Time for a second navigation to show.
+        await sleep(800);
+        await expectScreen(tab, ...to);
+        if (on !== BACK) expect(await tab.historyLength()).toBe(entries + 1);
+        await tab.back();
+        await expectScreen(tab, ...back);
+      },
+    })),
+  ),
+  {
+    name: 'a wide window draws the app as a centred phone-width column',
+    async run(tab, servers) {
+      const column = () =>
+        tab.run<{ x: number; width: number; height: number } | null>(`
+          const element = document.querySelector('[data-testid="phone-column"]');
+          if (!element) return null;
+          const { x, width, height } = element.getBoundingClientRect();
+          return { x, width, height };`);
+      await launch(tab, servers, sampleDocument(servers.pages.origin));
+      await expect.poll(column).toEqual({ x: 0, width: WINDOW.width, height: WINDOW.height });
+
+      await tab.setWindowSize(1280, 800);
+      expect(await tab.run('return matchMedia("(pointer: fine)").matches')).toBe(true);
+      await expect.poll(column).toEqual({ x: (1280 - COLUMN_WIDTH) / 2, width: COLUMN_WIDTH, height: 800 });
+      // Taps land in the column as they do on a phone.
+      await tap(tab, 'Start Now');
+      await expectScreen(tab, ...FIRST);
+    },
+  },
+];
+
+for (const journey of journeys) {
+  test(journey.name, async ({ tab, servers, engineName }) => {
+    const reason = journey.cannot?.[engineName];
+    test.skip(reason !== undefined, reason);
+    await journey.run(tab, servers);
+  });
+}
