@@ -16,16 +16,16 @@ type Props = {
 export function MenuFrame({ children, edges = ALL_EDGES }: Props) {
   // The same room on the left as the bar takes on the right keeps the elements centred on the width
   // their sizes are worked out from.
-  const bar = useBarRoom();
+  const { ref, room, measure } = useBarRoom();
   return (
     <SafeAreaView edges={edges} style={styles.panel}>
       <ScrollView
-        ref={bar.ref}
+        ref={ref}
         testID="menu-scroll"
-        style={[styles.panel, thinBar, { paddingLeft: bar.room }]}
+        style={[styles.panel, thinBar, { paddingLeft: room }]}
         contentContainerStyle={styles.list}
-        onLayout={bar.measure}
-        onContentSizeChange={bar.measure}
+        onLayout={measure}
+        onContentSizeChange={measure}
       >
         {children}
       </ScrollView>
