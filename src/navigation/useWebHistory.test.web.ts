@@ -13,6 +13,8 @@ class JointHistory {
   index = 0;
   /** Set when a step went back past the first entry: the visitor left the app. */
   left = false;
+  /** How long a step takes. */
+  stepMs = 5;
   get length() {
     return this.entries.length;
   }
@@ -47,7 +49,7 @@ class JointHistory {
       const from = this.top;
       this.index = Math.min(to, this.entries.length - 1);
       if (this.top !== from) window.dispatchEvent(new PopStateEvent('popstate', { state: this.top.state }));
-    }, 5);
+    }, this.stepMs);
   }
   back() {
     this.go(-1);
@@ -156,6 +158,17 @@ describe('without the Navigation API, a pop from the in-app browser goes to the 
     Object.defineProperty(history, 'length', { get: () => length - 2, configurable: true });
 
     headerBack(nav);
+    expect(history.top.url).toBe('/menu/');
+    expect(nav.names()).toEqual(['MyHomePage', 'FirstScreen', 'GuideMenuPage']);
+  });
+
+  it('takes back a step it took while a slow one was still on its way', () => {
+    const nav = atTheBrowser();
+    history.frameNavigates(1);
+    history.stepMs = STEP_WAIT_MS + 100;
+
+    headerBack(nav);
+    jest.advanceTimersByTime(STEP_WAIT_MS * 10);
     expect(history.top.url).toBe('/menu/');
     expect(nav.names()).toEqual(['MyHomePage', 'FirstScreen', 'GuideMenuPage']);
   });

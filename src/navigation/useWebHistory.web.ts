@@ -22,7 +22,14 @@ import {
 type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 /** A walk back with `history.go` that has not reached the entry showing `target` yet. */
-type Seek = { target: StoredRoute[]; steps: number; timer?: ReturnType<typeof setTimeout> };
+type Seek = {
+  target: StoredRoute[];
+  /** Steps taken one at a time, on no answer. */
+  steps: number;
+  timer?: ReturnType<typeof setTimeout>;
+  /** Reached the target while a step taken on no answer may still be on its way. */
+  arrived?: boolean;
+};
 
 /** The Navigation API where the browser has it: it reaches a top-level entry past whatever a frame added. */
 const navigationApi = (): Navigation | undefined => ('navigation' in window ? window.navigation : undefined);
@@ -133,7 +140,7 @@ export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addL
     if (!current) return;
     if (current.timer) clearTimeout(current.timer);
     current.timer = setTimeout(() => {
-      if (seek !== current) return;
+      if (seek !== current || current.arrived) return;
       if (++current.steps > MAX_STEPS) {
         // Some other page's entries without end: the address at least says what is shown.
         endSeek();
@@ -159,13 +166,17 @@ export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addL
         const leaving = shown.at(-1);
         const left = entry;
         const delta = change.to - (shown.length - 1);
-        const current: Seek = { target: stack, steps: 0 };
-        seek = current;
-        // Counted once the frame is gone: WebKit's `history.length` lags behind a framed page's pushes
-        // until then.
-        current.timer = setTimeout(() => {
-          if (seek === current) step(delta - framedEntries(leaving, left, window.history.length));
-        }, 0);
+        // Only the in-app browser's page adds entries of its own: any other pop is a plain step.
+        if (leaving?.name !== 'Webview') window.history.go(delta);
+        else {
+          const current: Seek = { target: stack, steps: 0 };
+          seek = current;
+          // Counted once the frame is gone: WebKit's `history.length` lags behind a framed page's pushes
+          // until then.
+          current.timer = setTimeout(() => {
+            if (seek === current) step(delta - framedEntries(leaving, left, window.history.length));
+          }, 0);
+        }
       } else if (key && api.entries().some((candidate) => candidate.key === key)) {
         traverseTo(api, key, () => {
           if (shown === stack) rebuild(stack);
@@ -179,15 +190,23 @@ export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addL
 
   const onPopState = (event: PopStateEvent) => {
     const arrived = (event.state as Record<string, AppEntry> | null)?.[ENTRY_PROPERTY];
-    if (seek) {
-      const next = seekStep(arrived, seek.target);
+    const current = seek;
+    if (current) {
+      const next = seekStep(arrived, current.target);
       if (next.kind === 'arrived') {
-        endSeek();
         entry = arrived;
+        if (current.steps === 0) endSeek();
+        else {
+          // A step taken on no answer may arrive after this one: it is taken back for a while yet.
+          current.arrived = true;
+          clearTimeout(current.timer);
+          current.timer = setTimeout(() => seek === current && endSeek(), STEP_WAIT_MS * 2);
+        }
         return;
       }
       if (next.kind === 'go') {
-        step(next.delta);
+        if (current.arrived) window.history.go(next.delta);
+        else step(next.delta);
         return;
       }
       endSeek();
