@@ -13,8 +13,6 @@ class JointHistory {
   index = 0;
   /** Set when a step went back past the first entry: the visitor left the app. */
   left = false;
-  /** How long a step takes. */
-  stepMs = 5;
   get length() {
     return this.entries.length;
   }
@@ -49,7 +47,7 @@ class JointHistory {
       const from = this.top;
       this.index = Math.min(to, this.entries.length - 1);
       if (this.top !== from) window.dispatchEvent(new PopStateEvent('popstate', { state: this.top.state }));
-    }, this.stepMs);
+    }, 5);
   }
   back() {
     this.go(-1);
@@ -150,28 +148,27 @@ describe('without the Navigation API, a pop from the in-app browser goes to the 
     expect(history.left).toBe(true);
   });
 
-  it("steps over a framed page's entries that history.length did not count yet", () => {
-    const nav = atTheBrowser();
-    history.frameNavigates(4);
-    const length = history.entries.length;
-    // WebKit's count lags behind a framed page's pushes: two of the four are not in it yet.
-    Object.defineProperty(history, 'length', { get: () => length - 2, configurable: true });
+  it.each([
+    ['catches up later', true],
+    ['never catches up', false],
+  ])(
+    "steps over a framed page's entries history.length did not count at first, and %s",
+    (_what, catchesUp) => {
+      const nav = atTheBrowser();
+      history.frameNavigates(40);
+      const length = history.entries.length;
+      // WebKit's count lags behind a framed page's pushes: the last few are not in it yet.
+      let lag = 5;
+      Object.defineProperty(history, 'length', { get: () => length - lag, configurable: true });
+      if (catchesUp) setTimeout(() => (lag = 0), 50);
 
-    headerBack(nav);
-    expect(history.top.url).toBe('/menu/');
-    expect(nav.names()).toEqual(['MyHomePage', 'FirstScreen', 'GuideMenuPage']);
-  });
-
-  it('takes back a step it took while a slow one was still on its way', () => {
-    const nav = atTheBrowser();
-    history.frameNavigates(1);
-    history.stepMs = STEP_WAIT_MS + 100;
-
-    headerBack(nav);
-    jest.advanceTimersByTime(STEP_WAIT_MS * 10);
-    expect(history.top.url).toBe('/menu/');
-    expect(nav.names()).toEqual(['MyHomePage', 'FirstScreen', 'GuideMenuPage']);
-  });
+      nav.set([home, first, menu]);
+      // Once the count has caught up, the walk steps over what it missed at once, not one at a time.
+      jest.advanceTimersByTime(catchesUp ? STEP_WAIT_MS + 100 : STEP_WAIT_MS * 10);
+      expect(history.top.url).toBe('/menu/');
+      expect(nav.names()).toEqual(['MyHomePage', 'FirstScreen', 'GuideMenuPage']);
+    },
+  );
 
   it('takes the state a popstate brings, not history.state, which WebKit can leave stale', () => {
     const nav = atTheBrowser();

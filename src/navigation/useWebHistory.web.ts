@@ -27,8 +27,9 @@ type Seek = {
   /** Steps taken one at a time, on no answer. */
   steps: number;
   timer?: ReturnType<typeof setTimeout>;
-  /** Reached the target while a step taken on no answer may still be on its way. */
-  arrived?: boolean;
+  /** How many of a framed page's entries the walk has stepped over so far, and how to count them now. */
+  counted: number;
+  framedNow: () => number;
 };
 
 /** The Navigation API where the browser has it: it reaches a top-level entry past whatever a frame added. */
@@ -59,7 +60,7 @@ function traverseTo(api: Navigation, key: string, gone: () => void = () => undef
  * How long a step back of a browser without the Navigation API may take before the app takes it that the
  * step met an entry of a framed page's (no `popstate` comes then) and takes one more.
  */
-export const STEP_WAIT_MS = 300;
+export const STEP_WAIT_MS = 500;
 
 /** Steps back over a framed page's entries one at a time at most this often, then gives up. */
 const MAX_STEPS = 120;
@@ -140,12 +141,17 @@ export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addL
     if (!current) return;
     if (current.timer) clearTimeout(current.timer);
     current.timer = setTimeout(() => {
-      if (seek !== current || current.arrived) return;
+      if (seek !== current) return;
       if (++current.steps > MAX_STEPS) {
         // Some other page's entries without end: the address at least says what is shown.
         endSeek();
         replaceEntry(current.target, entry?.keys ?? []);
-      } else step(-1);
+        return;
+      }
+      // WebKit's count may have caught up with the framed page's pushes since: over those at once.
+      const uncounted = Math.max(1, current.framedNow() - current.counted);
+      current.counted += uncounted;
+      step(-uncounted);
     }, STEP_WAIT_MS);
     window.history.go(delta);
   };
@@ -169,12 +175,15 @@ export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addL
         // Only the in-app browser's page adds entries of its own: any other pop is a plain step.
         if (leaving?.name !== 'Webview') window.history.go(delta);
         else {
-          const current: Seek = { target: stack, steps: 0 };
+          const framedNow = () => framedEntries(leaving, left, window.history.length);
+          const current: Seek = { target: stack, steps: 0, counted: 0, framedNow };
           seek = current;
           // Counted once the frame is gone: WebKit's `history.length` lags behind a framed page's pushes
-          // until then.
+          // until then, and can for a while after.
           current.timer = setTimeout(() => {
-            if (seek === current) step(delta - framedEntries(leaving, left, window.history.length));
+            if (seek !== current) return;
+            current.counted = framedNow();
+            step(delta - current.counted);
           }, 0);
         }
       } else if (key && api.entries().some((candidate) => candidate.key === key)) {
@@ -195,18 +204,11 @@ export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addL
       const next = seekStep(arrived, current.target);
       if (next.kind === 'arrived') {
         entry = arrived;
-        if (current.steps === 0) endSeek();
-        else {
-          // A step taken on no answer may arrive after this one: it is taken back for a while yet.
-          current.arrived = true;
-          clearTimeout(current.timer);
-          current.timer = setTimeout(() => seek === current && endSeek(), STEP_WAIT_MS * 2);
-        }
+        endSeek();
         return;
       }
       if (next.kind === 'go') {
-        if (current.arrived) window.history.go(next.delta);
-        else step(next.delta);
+        step(next.delta);
         return;
       }
       endSeek();
