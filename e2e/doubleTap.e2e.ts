@@ -39,7 +39,7 @@ for (const gapMs of [120, 300]) {
     await expect(page).toHaveURL(/\/browser\/3\/$/);
     // The visitor looks at the page first: a tap on the back icon so soon after the card's would be a
     // double tap itself (the back icon's tap carries no place).
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(600);
     await doubleTap(page, 'Back', gapMs);
     await expect(button(page, 'Start Now')).toBeVisible();
     await page.waitForTimeout(300);

@@ -161,7 +161,7 @@ test("after a page that pushes out the app's entries, the browser's back still w
   await expect(page.getByText('MENU', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/menu\/$/);
   // Not at once: a second tap on the back icon's place so soon is a double tap, one tap.
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(600);
   await button(page, 'Back').click();
   await expect(button(page, 'Game Play Max')).toBeVisible();
   await expect(page).toHaveURL(/\/first\/$/);

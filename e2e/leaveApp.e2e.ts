@@ -19,7 +19,7 @@ test('"YES" goes back to the page before the app, past all its entries', async (
   await page.goto(`${servers.pages.origin}/offer-1.html`);
   await app.openHome(sampleDocument(servers.pages.origin));
   await page.getByRole('button', { name: 'Start Now' }).click();
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(600);
   await page.getByRole('button', { name: 'Characters' }).click();
   await page.goBack();
   await page.goBack();

@@ -14,7 +14,7 @@ test('the guide menu is centred on the window beside a scrollbar that takes room
   const { page } = app;
   await app.openHome(sampleDocument(servers.pages.origin));
   await page.getByRole('button', { name: 'Start Now' }).click();
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(600);
   await page.getByRole('button', { name: 'Game Play Max' }).click();
   const scroller = page.getByTestId('menu-scroll').last();
   // The room between the list's edges and its content: the scrollbar's, and any kept opposite it.

@@ -35,9 +35,9 @@ async function startSession(appOrigin) {
   };
 }
 
-// The app takes a second tap within 400 ms of a tap, at the same place, as a double tap's and does
+// The app takes a second tap within 500 ms of a tap, at the same place, as a double tap's and does
 // nothing (src/widget/oneTap.ts): taps here are no closer than this, as a person's are.
-const TAP_GAP_MS = 450;
+const TAP_GAP_MS = 550;
 /** @type {WeakMap<Page, number>} */
 const lastTap = new WeakMap();
 
