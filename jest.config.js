@@ -3,7 +3,8 @@
  * phone flavours of React Native: `npm run test:unit`. The tooling's tests
  * (scripts/ and e2e/'s hosts), which drive Node processes, servers and real
  * exports, run once as a project of their own: `npm run test:tooling`. The web
- * build itself is tested in the browser (e2e/).
+ * build itself is tested in the browser (e2e/); the web modules' own logic has
+ * tests named `*.test.web.ts`, run in jsdom under the web flavour.
  */
 const common = { setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'], clearMocks: true };
 const APP_TESTS = ['<rootDir>/src/**/*.test.ts?(x)'];
@@ -12,6 +13,7 @@ module.exports = {
   projects: [
     { ...common, preset: 'jest-expo/android', displayName: 'Android', testMatch: APP_TESTS },
     { ...common, preset: 'jest-expo/ios', displayName: 'iOS', testMatch: APP_TESTS },
+    { ...common, preset: 'jest-expo/web', displayName: 'Web', testMatch: ['<rootDir>/src/**/*.test.web.ts'] },
     {
       ...common,
       preset: 'jest-expo/android',

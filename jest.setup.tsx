@@ -15,6 +15,8 @@ jest.mock('react-native-webview', () => {
 });
 
 beforeEach(async () => {
+  // Each test is a new launch: no tap of an earlier one is the first of a double tap.
+  require('./src/widget/oneTap').forgetTaps();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

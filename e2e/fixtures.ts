@@ -52,6 +52,8 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
 
   app: async ({ page, servers }, use) => {
     servers.config.setPreflight(true);
+    // The worker's server outlives each test: an earlier test's answer (a bad document) is not this one's.
+    servers.config.setReply({ body: '{}' });
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));

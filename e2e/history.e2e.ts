@@ -143,3 +143,29 @@ for (const [host, originOf] of Object.entries(HOSTS)) {
     });
   });
 }
+
+test("after a page that pushes out the app's entries, the browser's back still walks down the stack", async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  await launch(app, servers, servers.app.origin, {
+    ...sampleDocument(servers.pages.origin),
+    qureka2: `${servers.pages.origin}/history-flood.html`,
+  });
+  await tapThrough(page, 'Start Now', 'Game Play Max', 'PLAY NOW');
+  // Sixty entries of its own: Chromium keeps fifty, so home's, first's and the menu's are gone.
+  await expect(page.frameLocator('iframe').getByText(/^Flooded/)).toBeVisible();
+
+  await button(page, 'Back').click();
+  await expect(page.getByText('MENU', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/menu\/$/);
+  // Not at once: a second tap on the back icon's place so soon is a double tap, one tap.
+  await page.waitForTimeout(600);
+  await button(page, 'Back').click();
+  await expect(button(page, 'Game Play Max')).toBeVisible();
+  await expect(page).toHaveURL(/\/first\/$/);
+  await page.goBack();
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect(page).toHaveURL(/\/home\/$/);
+});

@@ -106,22 +106,17 @@ test("the app's splash takes over with the same picture in the same place, centr
   }
 });
 
-test('the configuration request starts with the page, once', async ({ app, servers }) => {
+test("the configuration is requested once a launch, by the app's own fetch", async ({ app, servers }) => {
   const before = servers.config.requests.length;
   await app.openHome();
-  const timing = await app.page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const config = entries.filter((entry) => entry.name.endsWith('/data.json'));
-    const bundle = entries.find((entry) => /\/_expo\/static\/js\/web\/.*\.js$/.test(entry.name));
-    return {
-      config: config.map((entry) => ({ start: entry.startTime, initiator: entry.initiatorType })),
-      bundleEnd: bundle?.responseEnd,
-    };
-  });
+  const config = await app.page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.endsWith('/data.json'))
+      .map((entry) => entry.initiatorType),
+  );
   expect(servers.config.requests.slice(before).map((request) => request.method)).toEqual(['GET']);
-  expect(timing.config).toHaveLength(1);
-  expect(timing.config[0]!.initiator).toBe('link');
-  expect(timing.config[0]!.start).toBeLessThan(timing.bundleEnd!);
+  // No preload of the page's: its answer could be an earlier launch's (see docs/web-build.md).
+  expect(config).toEqual(['fetch']);
 });
 
 test("home's pictures start with the page, before the bundle has arrived", async ({ app }) => {

@@ -28,17 +28,24 @@ test('the page describes itself to search engines', async ({ app, servers }) => 
   expect(description?.trim().length).toBeGreaterThan(50);
 });
 
-test('a promoted page can download a file the user taps', async ({ app, servers }) => {
-  const { page } = app;
-  await app.openHome({
-    ...sampleDocument(servers.pages.origin),
-    qureka2: `${servers.pages.origin}/download.html`,
+// The frame's sandbox has no `allow-downloads`: every engine then refuses any download from the frame,
+// and none can tell a tapped one from one a script starts.
+for (const [what, page, tap] of [
+  ['a file the visitor taps', 'download.html', true],
+  ['a file nobody asked for', 'download-unasked.html', false],
+] as const) {
+  test(`a promoted page downloads nothing, not even ${what}`, async ({ app, servers }) => {
+    const downloads: string[] = [];
+    app.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await app.openHome({
+      ...sampleDocument(servers.pages.origin),
+      qureka2: `${servers.pages.origin}/${page}`,
+    });
+    await app.page.getByRole('button', { name: 'Free UC' }).click();
+    const link = app.page.frameLocator('iframe').getByRole('link', { name: 'Download the coupon' });
+    await expect(link).toBeVisible();
+    if (tap) await link.click();
+    await app.page.waitForTimeout(1500);
+    expect(downloads).toEqual([]);
   });
-  await page.getByRole('button', { name: 'Free UC' }).click();
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.frameLocator('iframe').getByRole('link', { name: 'Download the coupon' }).click(),
-  ]);
-  expect(download.suggestedFilename()).toBe('coupon.txt');
-  expect((await download.failure()) ?? 'completed').toBe('completed');
-});
+}

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialMetrics } from './initialMetrics';
@@ -27,8 +27,25 @@ export function MyApp() {
   );
 }
 
+/**
+ * Whether this page is inside a frame: the app's own page in its own browser's frame, where a promoted
+ * page has sent it. Reading `window.top` of a page framed by another origin is allowed, but a
+ * browser that refuses it is taken as a frame too.
+ */
+function framed(): boolean {
+  if (Platform.OS !== 'web') return false;
+  try {
+    return window.top !== window.self;
+  } catch {
+    return true;
+  }
+}
+
 /** Runs the app; called once by the entry file. */
 export function main(): void {
+  // A copy inside a frame would fetch the configuration again and save its values: it runs nothing.
+  // The page itself stops loading there (public/index.html); this holds where that check did not run.
+  if (framed()) return;
   // Every launch starts at the splash, whatever address it was opened at.
   startWebHistory();
   registerRootComponent(MyApp);

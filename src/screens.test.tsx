@@ -5,6 +5,7 @@ import { screenPaths } from './navigation/rootStack';
 import type { RootStackParamList, ScreenName, StackRoute as Route } from './navigation/types';
 import { pressBack, renderStack, settle } from './testing/renderStack';
 import { browser, detail, home, taps, testedApart, type Listed } from './testing/screenControls';
+import { DOUBLE_TAP_MS } from './widget/oneTap';
 
 // The route each screen but the splash is opened on here: its name alone, or the params of a screen that
 // takes some.
@@ -77,6 +78,8 @@ describe('the back action', () => {
     expect(exitApp).toHaveBeenCalledTimes(closes);
     expect(stack().map((route) => route.name)).toEqual(['MyHomePage', 'ExitScreen']);
 
+    // Not at once: a second tap so soon, where the first was, would be the second of a double tap.
+    await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
     await userEvent.press(screen.getByRole('button', { name: 'NO' }));
     expect(stack().map((route) => route.name)).toEqual(['MyHomePage']);
     expect(exitApp).toHaveBeenCalledTimes(closes);
@@ -112,4 +115,35 @@ it("shows the question in the default text style and the topic's title exactly a
 
   renderStack(home, detail);
   expect(screen.getByRole('header')).toHaveTextContent('Secret box', { exact: true });
+});
+
+describe('a double tap is one tap', () => {
+  it.each<[string, Route[], string, string, string[]]>([
+    [
+      '"Start Now", then "Game Play Max" beneath the finger',
+      [home],
+      'Start Now',
+      'Game Play Max',
+      ['FirstScreen'],
+    ],
+    [
+      '"Characters", then "Russian"',
+      [home, screenRoutes.FirstScreen],
+      'Characters',
+      'Russian',
+      ['FirstScreen', 'LanguageScreen'],
+    ],
+    ["the browser's back icon, then home's top card", [home, browser(2)], 'Back', 'Free Pubg Skins', []],
+  ])('%s', async (_what, routes, firstTap, secondTap, above) => {
+    const { stack } = renderStack(...routes);
+    await settle();
+    await userEvent.press(screen.getAllByRole('button', { name: firstTap }).at(-1)!);
+    await userEvent.press(screen.getAllByRole('button', { name: secondTap }).at(-1)!);
+    expect(stack().map((route) => route.name)).toEqual(['MyHomePage', ...above]);
+
+    // A tap once the screen has been seen goes through.
+    await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
+    await userEvent.press(screen.getAllByRole('button', { name: secondTap }).at(-1)!);
+    expect(stack()).toHaveLength(above.length + 2);
+  });
 });

@@ -35,8 +35,19 @@ async function startSession(appOrigin) {
   };
 }
 
+// The app takes a second tap within 500 ms of a tap, at the same place, as a double tap's and does
+// nothing (src/widget/oneTap.ts): taps here are no closer than this, as a person's are.
+const TAP_GAP_MS = 550;
+/** @type {WeakMap<Page, number>} */
+const lastTap = new WeakMap();
+
 /** Taps the last button of that name, as a person taps the top screen's. @param {Page} page @param {string} name */
-const tap = (page, name) => page.getByRole('button', { name, exact: true }).last().click();
+async function tap(page, name) {
+  const since = Date.now() - (lastTap.get(page) ?? 0);
+  if (since < TAP_GAP_MS) await page.waitForTimeout(TAP_GAP_MS - since);
+  await page.getByRole('button', { name, exact: true }).last().click();
+  lastTap.set(page, Date.now());
+}
 
 /** @typedef {Awaited<ReturnType<typeof startSession>>} Session */
 

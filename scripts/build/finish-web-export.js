@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
-// Finishes a web export: the page starts the configuration request, the
-// launch picture and home's pictures as it loads, before the bundle has run; and the page is
+// Finishes a web export: the page starts loading the launch picture and home's
+// pictures as it loads, before the bundle has run; and the page is
 // written again at every address the app can show (home/index.html,
 // guide/secret-box/index.html, …), so that a host that serves only files
 // answers a reload or a shared address with the app, which then starts at
@@ -75,18 +75,22 @@ const START = '<!-- startup links -->';
 const END = '<!-- /startup links -->';
 
 /**
- * The head of the page gains a preload of the configuration document (the
- * app's own fetch then takes that response: the same address, a simple GET
- * with no credentials), of the launch picture and of home's pictures, so
- * that they are in the cache when home first draws, and the colours and
- * picture of the page's launch screen, which are the splash's own. A page
- * that has them already gets them afresh, not twice.
- * @param {string} html @param {{ configUrl: string, picture: string, home: string[] }} links
+ * The head of the page gains a preload of the launch picture and of home's
+ * pictures, so that they are in the cache when home first draws, and the
+ * colours and picture of the page's launch screen, which are the splash's
+ * own. A page that has them already gets them afresh, not twice.
+ *
+ * The configuration document is not preloaded: the app must read it afresh at
+ * every launch, and a preload's answer is not the app's to control. WebKit
+ * hands a preloaded fetch's answer to later documents of the same browser
+ * process (a reload asks the host nothing), and Chromium serves the preload
+ * from its HTTP cache when the host's headers allow it, whatever the app's
+ * own fetch then asks for.
+ * @param {string} html @param {{ picture: string, home: string[] }} links
  */
-function withStartupLinks(html, { configUrl, picture, home }) {
+function withStartupLinks(html, { picture, home }) {
   const tags = [
     START,
-    `<link rel="preload" href="${configUrl}" as="fetch" crossorigin="anonymous" />`,
     `<link rel="preload" href="${picture}" as="image" />`,
     ...home.map((href) => `<link rel="preload" href="${href}" as="image" />`),
     `<meta name="theme-color" content="${colors.launchGround}" />`,
@@ -104,9 +108,9 @@ function withStartupLinks(html, { configUrl, picture, home }) {
 /** @param {string} exportDir @returns {string[]} the pages written, relative to the export */
 function finishWebExport(exportDir) {
   const index = path.join(exportDir, 'index.html');
-  const configUrl = `${bakedEndpoint(exportDir)}/data.json`;
+  // An export whose bundle names no endpoint, or two, is a broken build: stop before writing its pages.
+  bakedEndpoint(exportDir);
   const page = withStartupLinks(fs.readFileSync(index, 'utf8'), {
-    configUrl,
     picture: launchPicture(exportDir),
     home: homePictures(exportDir),
   });

@@ -31,14 +31,15 @@ describe('finishing a web export', () => {
   const BUNDLE =
     'var a=1;const s=`${(0,o.configEndpoint)("https://baked.example.com",!0,void 0)}/data.json`;';
 
-  it('preloads the endpoint the bundle asks, once however often it runs', () => {
+  // The configuration document is read afresh by the app at every launch, so the page never preloads it.
+  it("preloads the launch picture and home's, not the document, once however often it runs", () => {
     const dir = fakeExport(BUNDLE);
     finish(dir);
     finish(dir);
     for (const page of ['index.html', 'home/index.html', 'browser/2/index.html']) {
       const html = fs.readFileSync(path.join(dir, page), 'utf8');
+      expect(html).not.toContain('data.json');
       expect(preloads(html)).toEqual([
-        'https://baked.example.com/data.json',
         '/assets/images/s.0123abcd.png',
         // Home's two card pictures, and no other.
         '/assets/images/bnr1.4567cdef.jpg',

@@ -311,6 +311,8 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
 
   /** Waits until nothing is scheduled but long timers: the app has settled after an action. */
   const idle = () => new Promise((resolve) => setTimeout(resolve, 250));
+  // As long as `idle`, and past the app's double-tap window.
+  const AFTER_TAP_MS = 550;
 
   /** The innermost node on the top screen that shows `label` (its text or accessibility label) and takes touches. @param {string} label */
   const target = (label) => {
@@ -362,7 +364,9 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
         JSON.stringify({ ...up, touches: [], changedTouches: [up] }),
       ),
     );
-    await idle();
+    // Every tap here is at one place: the next comes after the app's double-tap window (500 ms,
+    // src/widget/oneTap.ts), within which a second tap at the same place is the same tap.
+    await new Promise((resolve) => setTimeout(resolve, AFTER_TAP_MS));
   };
 
   /** Android's hardware back: the event React Native's BackHandler listens to. */

@@ -3,6 +3,7 @@ import { Pressable } from 'react-native';
 import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
+import { oneTap } from '../widget/oneTap';
 import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';
 
@@ -20,7 +21,7 @@ export function BannerAdCard({ imagePath, label }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={open}
+      onPress={oneTap(open)}
       style={[cardStyles.card, cardSize('banner', frame)]}
     >
       <PictureArea imagePath={imagePath} />

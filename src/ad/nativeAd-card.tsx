@@ -4,6 +4,7 @@ import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { mainColor } from '../const';
+import { oneTap } from '../widget/oneTap';
 import { colors } from '../theme/colors';
 import { cardSize } from '../theme/layout';
 import { cardStyles, PictureArea } from './pictureArea';
@@ -23,7 +24,7 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
-      onPress={open}
+      onPress={oneTap(open)}
       style={[cardStyles.card, cardSize('large', frame)]}
     >
       <PictureArea imagePath={imagePath}>

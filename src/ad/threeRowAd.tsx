@@ -4,6 +4,7 @@ import { useFrameSize } from '../hooks/useFrameSize';
 import { images, type ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { mainColor } from '../const';
+import { oneTap } from '../widget/oneTap';
 import { colors } from '../theme/colors';
 import { CARD_INSET, cardSize, tileSize } from '../theme/layout';
 import { cardStyles } from './pictureArea';
@@ -37,7 +38,7 @@ export function PlayButton({ imagePath, label }: { imagePath: ImagePath; label: 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={open}
+      onPress={oneTap(open)}
       style={[styles.tile, tileSize(frame)]}
     >
       <View testID="tile-picture" style={[styles.picture, { height: 0.12 * height }]}>

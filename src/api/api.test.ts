@@ -28,10 +28,15 @@ it('works the address out from the setting on first use and names it once in the
   ]);
 });
 
-it('sends one GET of /data.json with the JSON content type and logs the record', async () => {
+it('sends one GET of /data.json with the JSON content type, past any cache, and logs the record', async () => {
   server.setReply({ body: '{"qureka1":"a","qureka2":"b","qureka3":"c","status":0,"other":true}' });
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const before = server.requests.length;
+  // The phones' fetch takes no `cache` option: what reaches the host past their HTTP cache is the header.
+  const nodeFetch = global.fetch;
+  const phoneFetch = jest
+    .spyOn(global, 'fetch')
+    .mockImplementation((input, { cache: _ignored, ...init } = {}) => nodeFetch(input, init));
 
   const record = await logOutSetvice();
 
@@ -42,9 +47,13 @@ it('sends one GET of /data.json with the JSON content type and logs the record',
     expect.objectContaining({
       method: 'GET',
       url: '/data.json',
-      headers: expect.objectContaining({ 'content-type': 'application/json; charset=UTF-8' }),
+      headers: expect.objectContaining({
+        'content-type': 'application/json; charset=UTF-8',
+        'cache-control': 'no-cache',
+      }),
     }),
   ]);
+  phoneFetch.mockRestore();
 });
 
 it('ignores the HTTP status: a 404 with a JSON object succeeds', async () => {

@@ -41,7 +41,10 @@ export async function logOutSetvice(deadlineMs = CONFIG_DEADLINE_MS): Promise<Ad
     const response = await fetch(address, {
       method: 'GET',
       headers: requestHeaders,
-      // Never an answer from the browser's cache: a change to the document shows at the next launch.
+      // Every launch reads the document afresh, whatever the host's caching
+      // headers say: a browser would otherwise answer from its HTTP cache
+      // under a max-age, or under a Last-Modified alone (heuristic freshness).
+      // Phones' fetch ignores this, and sends a Cache-Control header instead.
       cache: 'no-store',
       signal: controller.signal,
     });

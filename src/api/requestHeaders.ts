@@ -1,7 +1,9 @@
 /**
- * The headers the app sets on the configuration GET. `Cache-Control: no-cache` asks every cache on
- * the way, the phone's own HTTP cache included, for an answer checked with the host: expo/fetch does
- * not hand a `cache` option to the native side, and both platforms' clients keep a cache by default.
+ * The headers the app sets on the configuration GET on phones. `no-cache`
+ * sends every launch to the host: the phones' fetch takes no `cache` option,
+ * and its HTTP client keeps a cache of its own (OkHttp's on Android, the URL
+ * loading system's on iOS) that would answer a later launch under the host's
+ * `max-age`, or under a `Last-Modified` alone.
  */
 export const requestHeaders: Record<string, string> = {
   'Content-Type': 'application/json; charset=UTF-8',

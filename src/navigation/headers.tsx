@@ -4,6 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { mainColor } from '../const';
 import { colors } from '../theme/colors';
 import { BackChevron } from '../widget/backChevron';
+import { oneTap } from '../widget/oneTap';
 
 type HeaderProps = { navigation: { goBack(): void } };
 
@@ -15,7 +16,7 @@ function BackControl({ onPress, tintColor }: { onPress: () => void; tintColor: s
       displayMode="minimal"
       tintColor={tintColor}
       backImage={BackChevron}
-      onPress={onPress}
+      onPress={oneTap(onPress)}
     />
   );
 }

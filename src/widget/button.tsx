@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useFrameSize } from '../hooks/useFrameSize';
 import { mainColor } from '../const';
 import { colors, shadows } from '../theme/colors';
+import { oneTap } from './oneTap';
 
 type Props = {
   /** Half width (W / 2.4) for pairs on one row; otherwise W / 1.1. */
@@ -11,13 +12,13 @@ type Props = {
   onTap: () => void;
 };
 
-/** The labelled menu button of every menu screen. */
+/** The labelled menu button of every menu screen; the second tap of a double tap does nothing. */
 export function Button({ isHalf, label, onTap }: Props) {
   const { width } = useFrameSize();
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onTap}
+      onPress={oneTap(onTap)}
       style={({ pressed }) => [
         styles.button,
         { width: width / (isHalf ? 2.4 : 1.1) },

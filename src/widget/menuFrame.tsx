@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
@@ -14,9 +14,19 @@ type Props = {
 
 /** The frame of the menu screens: a shade-100 panel holding one vertical list of centred elements. */
 export function MenuFrame({ children, edges = ALL_EDGES }: Props) {
+  // The same room on the left as the bar takes on the right keeps the elements centred on the width
+  // their sizes are worked out from.
+  const { ref, room, measure } = useBarRoom();
   return (
     <SafeAreaView edges={edges} style={styles.panel}>
-      <ScrollView testID="menu-scroll" style={styles.panel} contentContainerStyle={styles.list}>
+      <ScrollView
+        ref={ref}
+        testID="menu-scroll"
+        style={[styles.panel, thinBar, { paddingLeft: room }]}
+        contentContainerStyle={styles.list}
+        onLayout={measure}
+        onContentSizeChange={measure}
+      >
         {children}
       </ScrollView>
     </SafeAreaView>
@@ -26,6 +36,25 @@ export function MenuFrame({ children, edges = ALL_EDGES }: Props) {
 /** A row of two half-width buttons with equal free space before, between and after them. */
 export function ButtonPair({ children }: { children: ReactNode }) {
   return <View style={styles.pair}>{children}</View>;
+}
+
+/** The scrollbar of the web: thin, so that with the room kept opposite it the widest card fits. */
+const thinBar = Platform.select<ViewStyle>({ web: { scrollbarWidth: 'thin' } as ViewStyle, default: {} });
+
+/**
+ * The room a scrollbar takes beside the list's content, on the web: a desktop that draws its bars
+ * beside the content rather than over it (Windows, and Linux or macOS set to show them always).
+ * Overlaid bars, as on phones and most trackpads, take none.
+ */
+function useBarRoom() {
+  const ref = useRef<ScrollView>(null);
+  const [room, setRoom] = useState(0);
+  const measure = useCallback(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (node) setRoom(Math.max(0, node.offsetWidth - node.clientWidth - node.clientLeft * 2));
+  }, []);
+  return { ref, room, measure };
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,51 @@
+import { Platform, type GestureResponderEvent } from 'react-native';
+
+/**
+ * Two taps closer than this in time, and in place, are one double tap: its second tap lands on the
+ * screen the first one opened (the card beneath the back icon, "Russian" under "Characters") and must
+ * not act there. Deliberate taps on the new screen come later, or elsewhere.
+ */
+export const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_PX = 40;
+
+let lastTaken: { at: number; x: number; y: number } | undefined;
+
+// Where and when the last press on the page began. The header's back icon hands its handler no event,
+// so on the web its place is the pointer's; and the time is the press's own, which a busy page (a new
+// screen being drawn) does not push later, as it does the handler's.
+let lastDown: { x: number; y: number; at: number } | undefined;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      lastDown = { x: event.pageX, y: event.pageY, at: event.timeStamp };
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/**
+ * A tap handler for a control that navigates: it does nothing for the second tap of a double tap,
+ * wherever that tap lands. A tap whose place is not known counts as close to the last one.
+ */
+export function oneTap(handler: () => void): (event?: GestureResponderEvent) => void {
+  return (event) => {
+    const now = lastDown?.at ?? Date.now();
+    const x = event?.nativeEvent?.pageX ?? lastDown?.x ?? Number.NaN;
+    const y = event?.nativeEvent?.pageY ?? lastDown?.y ?? Number.NaN;
+    const last = lastTaken;
+    const near =
+      !last ||
+      !(Number.isFinite(x) && Number.isFinite(last.x)) ||
+      Math.hypot(x - last.x, y - last.y) < DOUBLE_TAP_PX;
+    if (last && near && now - last.at < DOUBLE_TAP_MS) return;
+    lastTaken = { at: now, x, y };
+    handler();
+  };
+}
+
+/** Forgets the last tap, as a new launch of the app does: each component test is one. */
+export function forgetTaps(): void {
+  lastTaken = undefined;
+  lastDown = undefined;
+}
