@@ -4,7 +4,8 @@ import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { cardSize } from '../theme/layout';
-import { cardStyles, PictureArea } from './pictureArea';
+import { cardStyles } from './cardStyles';
+import { PictureArea } from './pictureArea';
 
 type Props = {
   imagePath: ImagePath;
@@ -23,7 +24,7 @@ export function BannerAdCard({ imagePath, label }: Props) {
       onPress={open}
       style={[cardStyles.card, cardSize('banner', frame)]}
     >
-      <PictureArea imagePath={imagePath} />
+      <PictureArea imagePath={imagePath} use="banner" />
     </Pressable>
   );
 }

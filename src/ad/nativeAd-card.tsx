@@ -5,7 +5,8 @@ import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { colors } from '../theme/colors';
 import { cardSize } from '../theme/layout';
-import { cardStyles, PictureArea } from './pictureArea';
+import { cardStyles } from './cardStyles';
+import { PictureArea } from './pictureArea';
 
 type Props = {
   imagePath: ImagePath;
@@ -25,7 +26,7 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: Props) {
       onPress={open}
       style={[cardStyles.card, cardSize('large', frame)]}
     >
-      <PictureArea imagePath={imagePath}>
+      <PictureArea imagePath={imagePath} use="large">
         <View testID="caption-bar" style={styles.captionBar}>
           <Text style={styles.caption} numberOfLines={1}>
             {caption}

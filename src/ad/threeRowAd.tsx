@@ -5,7 +5,7 @@ import { images, type ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { colors } from '../theme/colors';
 import { CARD_INSET, cardSize, tileSize } from '../theme/layout';
-import { cardStyles } from './pictureArea';
+import { cardStyles } from './cardStyles';
 
 const TILES = [
   { imagePath: 'images/i1.png', label: 'Play game 1' },

@@ -48,8 +48,9 @@ export function startWebHistory(): void {
 export function useWebHistory(ref: Ref): void {
   useEffect(() => {
     const splashKey = navigationApi()?.currentEntry?.key;
-    // What the current entry shows; empty while it is the splash's.
-    let shown: StoredRoute[] = [];
+    // What the current entry shows; empty while it is the splash's. A launch that starts on the home the
+    // page has shown finds home's entry, written by the page.
+    let shown: StoredRoute[] = currentEntry()?.routes ?? [];
 
     const stackNow = (): StoredRoute[] | undefined => {
       const routes = ref.isReady() ? ref.getRootState()?.routes : undefined;
