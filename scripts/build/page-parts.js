@@ -48,7 +48,7 @@ const STEP = 100;
 const CHECK = { width: 360, height: 680 };
 
 /** A number of the markup in CSS text, without float noise. @param {number} n */
-const css = (n) => String(Number(n.toFixed(6)));
+const css = (n) => String(Number(n.toPrecision(12)));
 
 /**
  * The CSS length of a size that is `a` × the frame's width + `b` × its height + `c`.
