@@ -72,4 +72,20 @@ function measureSizes({ webDir, androidDir, imagesDir }) {
   };
 }
 
-module.exports = { measureSizes };
+/**
+ * The JavaScript written into the export's page itself (its start-up script), raw and at gzip -9.
+ * @param {string} webDir
+ */
+function pageScriptSizes(webDir) {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  return { bytes: Buffer.byteLength(code), gzipBytes: zlib.gzipSync(code, { level: 9 }).length };
+}
+
+/** The web JS of another export (the blank template's), raw and at gzip -9. @param {string} webDir */
+function webJsSizes(webDir) {
+  const webJs = files(webDir, (file) => file.endsWith('.js'));
+  return { bytes: bytes(webJs), gzipBytes: gzipBytes(webJs) };
+}
+
+module.exports = { measureSizes, pageScriptSizes, webJsSizes };
