@@ -7,8 +7,7 @@ import { useFrameSize } from './hooks/useFrameSize';
 import { useOnce } from './hooks/useOnce';
 import { useStackNavigation } from './hooks/useStackNavigation';
 import { hideLaunchScreen } from './service/launchScreen';
-import { pageStartup } from './service/pageStartup';
-import { runStartup } from './service/startup';
+import { launchStartup } from './service/launchStartup';
 import { colors } from './theme/colors';
 
 /** The launch picture with a spinner, shown while the link configuration is fetched and stored. */
@@ -19,7 +18,7 @@ export function SplashScreen() {
 
   useOnce(function call() {
     // On web the page has begun the start-up before the bundle ran; the app takes its outcome.
-    (pageStartup()?.done ?? runStartup())
+    launchStartup()
       .then(() => navigation.replace('MyHomePage'))
       // Nothing is shown to the user: the splash stays and the error goes to the log.
       .catch((error: unknown) => console.error(error));

@@ -64,6 +64,9 @@ function measureSizes({ webDir, androidDir, imagesDir }) {
     size: {
       webJsBytes: bytes(webJs),
       webJsGzipBytes: gzipBytes(webJs),
+      // A launch loads the entry bundle alone: another chunk is loaded only by a page without its
+      // start-up script (a development build's).
+      entryJsGzipBytes: gzipBytes([mainJs]),
       webExportBytes: bytes(files(webDir, (file) => !file.endsWith('.map'))),
       imageAssetBytes: bytes(files(imagesDir)),
       androidBundleBytes: bytes(files(androidDir, (file) => /\.(hbc|js)$/.test(file))),

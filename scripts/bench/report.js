@@ -27,6 +27,7 @@ function report(r, memoryPushes) {
   const rows = [['Figure', 'Median', 'Range', 'Runs', 'Target', '']];
   rows.push(['Web JS, raw', kb(r.size.webJsBytes), '', '1', '', '']);
   rows.push(['Web JS, gzip -9', kb(r.size.webJsGzipBytes), '', '1', '', '']);
+  rows.push(['Web JS a launch loads (entry bundle), gzip -9', kb(r.size.entryJsGzipBytes), '', '1', '', '']);
   rows.push(['Web export, total', kb(r.size.webExportBytes), '', '1', '', '']);
   rows.push(['Image assets', kb(r.size.imageAssetBytes), '', '1', '', '']);
   rows.push(['Android bundle', kb(r.size.androidBundleBytes), '', '1', '', '']);
@@ -77,13 +78,13 @@ function report(r, memoryPushes) {
       0.6,
     ),
   );
-  const withPage = r.size.webJsGzipBytes + r.pageScript.gzipBytes;
+  const withPage = r.size.entryJsGzipBytes + r.pageScript.gzipBytes;
   rows.push(['Start-up script in the page, raw', kb(r.pageScript.bytes), '', '1', '', '']);
   rows.push(['Start-up script in the page, gzip -9', kb(r.pageScript.gzipBytes), '', '1', '', '']);
   rows.push(['Blank template web JS, gzip -9 (this run)', kb(r.blankWebJs.gzipBytes), '', '1', '', '']);
   rows.push(
     targetRow(
-      `Web JS with the page's script, gzip -9, against ${SIZE_FACTORS.webJsGzip} × the blank template`,
+      `Web JS a launch loads, page's script too, gzip -9, against ${SIZE_FACTORS.webJsGzip} × the blank`,
       [kb(withPage), `${(withPage / BLANK_TEMPLATE.webJsGzipBytes).toFixed(2)} ×`, '1'],
       withPage,
       SIZE_TARGETS.webJsGzipBytes,
@@ -153,7 +154,8 @@ V8's used heap, and the JS objects of a heap snapshot (all but compiled code and
 objects, such as performance entries, that grow with every navigation whatever the page does). The size
 targets are ${SIZE_FACTORS.webJsGzip} × and ${SIZE_FACTORS.androidBundle} × the blank SDK ${BLANK_TEMPLATE.sdk} template's web JS at gzip -9
 (${BLANK_TEMPLATE.webJsGzipBytes.toLocaleString('en')} B) and Android bundle (${BLANK_TEMPLATE.androidBundleBytes.toLocaleString('en')} B), as scripts/bench/template.js records them; the
-web JS counts the start-up script written into the page too.`);
+web JS against its target is what a launch loads: the entry bundle and the start-up script written into the
+page (the chunk that runs the start-up without the page's script is loaded only in a development build).`);
 }
 
 module.exports = { report };
