@@ -136,3 +136,24 @@ test('the bundle running before the start-up has completed shows it as the app d
   expect(await localStorageEntries(page)).toMatchObject({ Qureka: doc.qureka1, status: '0' });
   expect(app.console.filter((line) => line === doc.qureka1)).toHaveLength(1);
 });
+
+test('back before the bundle is live leads to the entry beneath once it is', async ({ app, servers }) => {
+  const { page } = app;
+  await app.openHome(doc);
+  await button(page, 'Start Now').click();
+  await button(page, 'Characters').click();
+  await expect(page).toHaveURL(`${servers.app.origin}/language/`);
+  const bundle = await holdBundle(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page).toHaveURL(`${servers.app.origin}/first/`);
+  await bundle.release();
+  await expect(button(page, 'Game Play Max')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/first/`);
+  // Its back control leads home.
+  await page.goBack();
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+});

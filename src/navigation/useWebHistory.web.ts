@@ -118,6 +118,11 @@ export function useWebHistory(ref: Ref): void {
 
     const unsubscribe = ref.addListener('state', onStackChange);
     window.addEventListener('popstate', onPopState);
+    // A launch that starts on the home the page showed: should back or forward have taken the page to
+    // another entry before the app was live, the app now shows that entry's stack, as after a popstate.
+    const stack = stackNow();
+    if (stack && historyStep(stack, restoredStack(currentEntry(), window.location.pathname)).kind !== 'none')
+      onPopState();
     return () => {
       unsubscribe();
       window.removeEventListener('popstate', onPopState);
