@@ -157,3 +157,23 @@ test('back before the bundle is live leads to the entry beneath once it is', asy
   await expect(button(page, 'Start Now')).toBeVisible();
   await expect(page).toHaveURL(`${servers.app.origin}/home/`);
 });
+
+test("home's sizes follow the window before any of the bundle has run", async ({ app }) => {
+  const { page } = app;
+  await page.route(BUNDLE, (route) => route.abort());
+  await app.openHome(doc);
+  for (const [width, height] of [
+    [400, 800],
+    [360, 640],
+    [800, 400],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await expect
+      .poll(async () => (await button(page, 'Start Now').boundingBox())!.width)
+      .toBeCloseTo(width / 1.1, 1);
+    const card = (await page.getByRole('button', { name: 'Free Pubg Skins' }).boundingBox())!;
+    expect(card.width).toBeCloseTo(width - 25, 1);
+    expect(card.height).toBeCloseTo(0.36 * height, 1);
+    expect((await button(page, 'Free UC').boundingBox())!.width).toBeCloseTo(width / 2.4, 1);
+  }
+});
