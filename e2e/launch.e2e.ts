@@ -129,7 +129,9 @@ test('the configuration request starts with the page, once, before the bundle is
   expect(timing.config[0]!.start).toBeLessThan(timing.bundleStart!);
 });
 
-test("home's pictures load once home is shown, drawn for their boxes", async ({ app }) => {
+test("home's pictures are asked for after the configuration, at low priority, drawn for their boxes", async ({
+  app,
+}) => {
   await app.openHome();
   await expect
     .poll(() => app.page.evaluate(() => [...document.images].every((image) => image.complete)))
@@ -137,7 +139,7 @@ test("home's pictures load once home is shown, drawn for their boxes", async ({ 
   const timing = await app.page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
-      configEnd: entries.find((entry) => entry.name.endsWith('/data.json'))!.responseEnd,
+      configStart: entries.find((entry) => entry.name.endsWith('/data.json'))!.startTime,
       pictures: entries
         .filter((entry) => /\/bnr\d/.test(entry.name))
         .map((entry) => ({ name: entry.name.replace(/^.*\//, ''), start: entry.startTime })),
@@ -147,5 +149,6 @@ test("home's pictures load once home is shown, drawn for their boxes", async ({ 
     'bnr1-large-1x.webp',
     'bnr2-large-1x.webp',
   ]);
-  for (const picture of timing.pictures) expect(picture.start).toBeGreaterThan(timing.configEnd);
+  for (const picture of timing.pictures) expect(picture.start).toBeGreaterThan(timing.configStart);
+  await expect(app.page.locator('link[rel="preload"][fetchpriority="low"]')).toHaveCount(2);
 });

@@ -44,6 +44,23 @@ function loadBundle(): void {
   document.body.appendChild(script);
 }
 
+/**
+ * Home's pictures, as their <source> elements offer them, asked for at low priority once the page is
+ * parsed: after the configuration, and never ahead of it, yet in hand by the time home is shown.
+ */
+function preloadHomePictures(): void {
+  for (const source of document.querySelectorAll<HTMLSourceElement>('#root source[type="image/webp"]')) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.type = 'image/webp';
+    link.imageSrcset = source.srcset;
+    link.imageSizes = source.sizes;
+    link.fetchPriority = 'low';
+    document.head.appendChild(link);
+  }
+}
+
 function start(): PageStartup {
   // Every launch starts at the splash, at the site's root, whatever address it was opened at.
   window.history.replaceState(entry([]), '', '/');
@@ -80,7 +97,10 @@ function start(): PageStartup {
 
   const done = runStartup();
   done.then(() => whenParsed(showHome)).catch(() => undefined);
-  whenParsed(loadBundle);
+  whenParsed(() => {
+    preloadHomePictures();
+    loadBundle();
+  });
 
   return {
     done,

@@ -86,8 +86,7 @@ const END = '<!-- /startup links -->';
  * The head of the page gains a preload of the launch picture, and the
  * colours and picture of the page's launch screen, which are the splash's
  * own. A page that has them already gets them afresh, not twice. Home's
- * pictures are not preloaded: they load once home is shown, so that they
- * never share the link with the start-up.
+ * pictures are asked for by the start-up script, after the configuration.
  *
  * The configuration document is not preloaded: the app must read it afresh at
  * every launch, and a preload's answer is not the app's to control. WebKit
