@@ -58,6 +58,7 @@ test('a touch screen as wide as a desktop keeps the full-width layout', async ({
 });
 
 test("the page's launch screen is drawn in the same column", async ({ browser, servers }) => {
+  servers.config.setReply(() => {}); // the start-up never completes: the launch screen stays
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.route('**/_expo/static/js/**', (route) => route.abort());
   const page = await context.newPage();

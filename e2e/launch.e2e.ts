@@ -44,6 +44,7 @@ function contrast(a: string, b: string) {
 }
 
 test('the page paints the launch screen before any script has run', async ({ browser, servers }) => {
+  servers.config.setReply(() => {}); // the start-up never completes: the launch screen stays
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   // The bundle never arrives, as on a slow link before it has downloaded.
   await context.route('**/_expo/static/js/**', (route) => route.abort());
@@ -106,34 +107,48 @@ test("the app's splash takes over with the same picture in the same place, centr
   }
 });
 
-test("the configuration is requested once a launch, by the app's own fetch", async ({ app, servers }) => {
+test('the configuration request starts with the page, once, before the bundle is asked for', async ({
+  app,
+  servers,
+}) => {
   const before = servers.config.requests.length;
-  await app.openHome();
-  const config = await app.page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.endsWith('/data.json'))
-      .map((entry) => entry.initiatorType),
-  );
-  expect(servers.config.requests.slice(before).map((request) => request.method)).toEqual(['GET']);
-  // No preload of the page's: its answer could be an earlier launch's (see docs/web-build.md).
-  expect(config).toEqual(['fetch']);
-});
-
-test("home's pictures start with the page, before the bundle has arrived", async ({ app }) => {
   await app.openHome();
   const timing = await app.page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const config = entries.filter((entry) => entry.name.endsWith('/data.json'));
     const bundle = entries.find((entry) => /\/_expo\/static\/js\/web\/.*\.js$/.test(entry.name));
     return {
-      pictures: entries
-        .filter((entry) => /\/bnr[12]\.[0-9a-f]+\.jpg$/.test(entry.name))
-        .map((entry) => ({ start: entry.startTime, initiator: entry.initiatorType })),
-      bundleEnd: bundle?.responseEnd,
+      config: config.map((entry) => ({ start: entry.startTime, initiator: entry.initiatorType })),
+      bundleStart: bundle?.startTime,
     };
   });
-  expect(timing.pictures).toHaveLength(2);
-  for (const picture of timing.pictures) {
-    expect(picture.initiator).toBe('link');
-    expect(picture.start).toBeLessThan(timing.bundleEnd!);
-  }
+  expect(servers.config.requests.slice(before).map((request) => request.method)).toEqual(['GET']);
+  expect(timing.config).toHaveLength(1);
+  // The page's own start-up script asks, not a preload.
+  expect(timing.config[0]!.initiator).toBe('fetch');
+  expect(timing.config[0]!.start).toBeLessThan(timing.bundleStart!);
+});
+
+test("home's pictures are asked for after the configuration, at low priority, drawn for their boxes", async ({
+  app,
+}) => {
+  await app.openHome();
+  await expect
+    .poll(() => app.page.evaluate(() => [...document.images].every((image) => image.complete)))
+    .toBe(true);
+  const timing = await app.page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      configStart: entries.find((entry) => entry.name.endsWith('/data.json'))!.startTime,
+      pictures: entries
+        .filter((entry) => /\/bnr\d/.test(entry.name))
+        .map((entry) => ({ name: entry.name.replace(/^.*\//, ''), start: entry.startTime })),
+    };
+  });
+  expect(timing.pictures.map((picture) => picture.name.replace(/\.[0-9a-f]+\./, '.')).sort()).toEqual([
+    'bnr1-large-1x.webp',
+    'bnr2-large-1x.webp',
+  ]);
+  for (const picture of timing.pictures) expect(picture.start).toBeGreaterThan(timing.configStart);
+  await expect(app.page.locator('link[rel="preload"][fetchpriority="low"]')).toHaveCount(2);
 });

@@ -1,15 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logOutSetvice } from './api/api';
-import type { Admodel } from './api/model';
 import { useBackAction } from './hooks/useBackAction';
 import { useFrameSize } from './hooks/useFrameSize';
 import { useOnce } from './hooks/useOnce';
 import { useStackNavigation } from './hooks/useStackNavigation';
 import { hideLaunchScreen } from './service/launchScreen';
-import { linkValues, saveLinks } from './service/storedLinks';
+import { launchStartup } from './service/launchStartup';
 import { colors } from './theme/colors';
 
 /** The launch picture with a spinner, shown while the link configuration is fetched and stored. */
@@ -17,16 +15,10 @@ export function SplashScreen() {
   const navigation = useStackNavigation();
   const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
-  const pendingAdmodel = useRef<Promise<Admodel> | null>(null);
 
   useOnce(function call() {
-    pendingAdmodel.current = logOutSetvice();
-    pendingAdmodel.current
-      .then((record) => {
-        const values = linkValues(record);
-        for (const value of Object.values(values)) console.log(value ?? 'null');
-        return saveLinks(values);
-      })
+    // On web the page has begun the start-up before the bundle ran; the app takes its outcome.
+    launchStartup()
       .then(() => navigation.replace('MyHomePage'))
       // Nothing is shown to the user: the splash stays and the error goes to the log.
       .catch((error: unknown) => console.error(error));

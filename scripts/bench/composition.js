@@ -64,6 +64,9 @@ function measureSizes({ webDir, androidDir, imagesDir }) {
     size: {
       webJsBytes: bytes(webJs),
       webJsGzipBytes: gzipBytes(webJs),
+      // A launch loads the entry bundle alone: another chunk is loaded only by a page without its
+      // start-up script (a development build's).
+      entryJsGzipBytes: gzipBytes([mainJs]),
       webExportBytes: bytes(files(webDir, (file) => !file.endsWith('.map'))),
       imageAssetBytes: bytes(files(imagesDir)),
       androidBundleBytes: bytes(files(androidDir, (file) => /\.(hbc|js)$/.test(file))),
@@ -72,4 +75,20 @@ function measureSizes({ webDir, androidDir, imagesDir }) {
   };
 }
 
-module.exports = { measureSizes };
+/**
+ * The JavaScript written into the export's page itself (its start-up script), raw and at gzip -9.
+ * @param {string} webDir
+ */
+function pageScriptSizes(webDir) {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  return { bytes: Buffer.byteLength(code), gzipBytes: zlib.gzipSync(code, { level: 9 }).length };
+}
+
+/** The web JS of another export (the blank template's), raw and at gzip -9. @param {string} webDir */
+function webJsSizes(webDir) {
+  const webJs = files(webDir, (file) => file.endsWith('.js'));
+  return { bytes: bytes(webJs), gzipBytes: gzipBytes(webJs) };
+}
+
+module.exports = { measureSizes, pageScriptSizes, webJsSizes };

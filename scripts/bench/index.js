@@ -12,10 +12,10 @@ const { exportBuild } = require('../build/export-web');
 const { chromiumPath, freePort } = require('../servers/loopback');
 const { sampleDocument } = require('../servers/sample');
 const { startStaticServer } = require('../servers/static-server');
-const { measureSizes } = require('./composition');
+const { measureSizes, pageScriptSizes, webJsSizes } = require('./composition');
 const { measureMemory } = require('./memory');
 const { exportBlankTemplate } = require('./blankTemplate');
-const { measureBlankTemplate, measureMobileStartup } = require('./mobile');
+const { CPU_SLOWDOWN, measureBlankTemplate, measureMobileStartup } = require('./mobile');
 const { measureNavigation } = require('./navigation');
 const { report } = require('./report');
 const { startSession } = require('./session');
@@ -30,8 +30,8 @@ const USAGE = `usage: npm run bench -- [--launches N] [--mobile-launches N] [--p
 
 Exports the web build, the Android bundle and the blank Expo template, serves the web builds (gzip) with a
 local configuration, and measures in headless Chromium at 400 × 800: sizes, N fresh launches (default 15),
-N more over an emulated mobile link (default 5, and as many of the blank template), N pushes and pops of
-each screen kind (default 30), and the
+N more over an emulated mobile link with the processor slowed down, each with a second visit (default 5),
+as many of the blank template each way, N pushes and pops of each screen kind (default 30), and the
 heap over ${MEMORY_PUSHES} pushes (default 3 runs).
 Prints a table and writes the figures to bench-results/.`;
 
@@ -72,6 +72,8 @@ runCommandLine('bench', async () => {
   console.log('Exporting the blank Expo template…');
   exportBlankTemplate(blankDir);
   const { size, composition } = measureSizes({ webDir, androidDir, imagesDir: path.join(root, 'images') });
+  const pageScript = pageScriptSizes(webDir);
+  const blankWebJs = webJsSizes(blankDir);
 
   const pages = await startStaticServer({ roots: [path.join(root, 'sample', 'pages')] });
   const config = await startConfigServer({
@@ -81,13 +83,18 @@ runCommandLine('bench', async () => {
       body: JSON.stringify(sampleDocument(pages.origin)),
     },
   });
-  const app = await startStaticServer({ roots: [webDir] });
-  const blank = await startStaticServer({ roots: [blankDir] });
+  // Both builds as the README asks hosts to serve them: hashed files cached for good, pages revalidated.
+  const immutable = ['/_expo/static/', '/assets/'];
+  const app = await startStaticServer({ roots: [webDir], immutable });
+  const blank = await startStaticServer({ roots: [blankDir], immutable });
   const session = await startSession(app.origin);
   try {
-    console.log(`Start-up: ${launches} fresh launches…`);
+    console.log(`Start-up: ${launches} fresh launches, and as many of the blank template…`);
     const startupMs = await measureStartup(session, launches);
-    console.log(`Start-up on an emulated mobile link: ${mobileLaunches} fresh launches…`);
+    const blankTemplateLoopbackMs = await measureBlankTemplate(session, blank.origin, launches, {});
+    console.log(
+      `Start-up on an emulated mobile link, the processor ${CPU_SLOWDOWN} × slower: ${mobileLaunches} fresh launches and second visits, and as many of the blank template…`,
+    );
     const mobileStartupMs = await measureMobileStartup(session, mobileLaunches);
     const blankTemplateMobileMs = await measureBlankTemplate(session, blank.origin, mobileLaunches);
     console.log(`Navigation: ${pushes} pushes and pops of each screen kind…`);
@@ -100,9 +107,13 @@ runCommandLine('bench', async () => {
       chromium: chromiumPath(),
       window: '400 x 800',
       size,
+      pageScript,
+      blankWebJs,
       blankTemplate: BLANK_TEMPLATE,
+      cpuSlowdown: CPU_SLOWDOWN,
       bundleComposition: composition,
       startupMs,
+      blankTemplateLoopbackMs,
       mobileStartupMs,
       blankTemplateMobileMs,
       navigationMs,

@@ -93,70 +93,66 @@ function report(r, memoryPushes) {
   const rows = [['Figure', 'Median', 'Range', 'Runs', 'Target']];
   rows.push(['Web JS, raw', kb(r.size.webJsBytes), '', '1', '', '']);
   rows.push(['Web JS, gzip -9', kb(r.size.webJsGzipBytes), '', '1', '', '']);
+  rows.push(['Web JS a launch loads (entry bundle), gzip -9', kb(r.size.entryJsGzipBytes), '', '1', '', '']);
   rows.push(['Web export, total', kb(r.size.webExportBytes), '', '1', '', '']);
   rows.push(['Image assets', kb(r.size.imageAssetBytes), '', '1', '', '']);
   rows.push(['Android bundle', kb(r.size.androidBundleBytes), '', '1', '', '']);
-  rows.push(['Start: splash first paint', ...ms(r.startupMs.splashPaint), '', '']);
-  rows.push(['Start: config response end', ...ms(r.startupMs.responseEnd), '', '']);
-  rows.push(['Start: home first paint', ...ms(r.startupMs.homePaint), '', '']);
-  rows.push(
-    targetRow(
-      'Start: home after response and bundle run',
-      ms(r.startupMs.overhead),
-      r.startupMs.overhead.median,
-      50,
-      '≤ 50 ms',
-    ),
-  );
-  const m3 = r.mobileStartupMs;
-  const mobile = (/** @type {string} */ label) => `Mobile: ${label}`;
-  rows.push(
-    targetRow(
-      mobile('splash first paint'),
-      ms(m3.splashPaint),
-      m3.splashPaint.median,
-      m3.bundleEnd.median,
-      '< bundle downloaded',
-    ),
-  );
-  rows.push([mobile('bundle downloaded'), ...ms(m3.bundleEnd), '', '']);
-  rows.push(
-    targetRow(
-      mobile('config request start'),
-      ms(m3.configStart),
-      m3.configStart.median,
-      m3.bundleEnd.median,
-      '< bundle downloaded',
-    ),
-  );
-  rows.push(
-    targetRow(
-      mobile('config response end'),
-      ms(m3.configEnd),
-      m3.configEnd.median,
-      m3.appRendered.median,
-      '< bundle has run',
-    ),
-  );
-  rows.push([mobile('bundle has run (app drawn)'), ...ms(m3.appRendered), '', '']);
-  rows.push([mobile('home shown'), ...ms(m3.homeShown), '', '']);
-  rows.push(
-    targetRow(
-      mobile('home after the bundle has run'),
-      ms(m3.homeAfterRun),
-      m3.homeAfterRun.median,
-      100,
-      '≤ 100 ms',
-    ),
-  );
-  rows.push([mobile('home largest paint'), ...ms(m3.homeLargestPaint), '', '']);
-  rows.push([mobile('blank template largest paint'), ...ms(r.blankTemplateMobileMs.largestPaint), '', '']);
   const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en')} B`;
+  /**
+   * A figure against the blank template's: the ratio of the medians, with a target factor.
+   * @param {string} label @param {Summary} app @param {Summary} blank @param {number} factor
+   */
+  const againstBlank = (label, app, blank, factor) => {
+    const share = app.median / blank.median;
+    return targetRow(
+      label,
+      [`${share.toFixed(2)} ×`, `${app.median.toFixed(1)} / ${blank.median.toFixed(1)} ms`, String(app.runs)],
+      share,
+      factor,
+      `≤ ${factor.toFixed(1)} ×`,
+    );
+  };
+  const s = r.startupMs;
+  const bl = r.blankTemplateLoopbackMs;
+  rows.push(['Loopback: splash first paint', ...ms(s.splashPaint), '', '']);
+  rows.push(['Loopback: config response end', ...ms(s.responseEnd), '', '']);
+  rows.push(['Loopback: home shown', ...ms(s.homeShown), '', '']);
+  rows.push(['Loopback: bundle has run (home live)', ...ms(s.appRendered), '', '']);
+  rows.push(['Loopback: blank template text shown', ...ms(bl.textShown), '', '']);
+  rows.push(againstBlank("Loopback: home shown / blank's text", s.homeShown, bl.textShown, 1.0));
+  const m3 = r.mobileStartupMs;
+  const b3 = r.blankTemplateMobileMs;
+  const mobile = (/** @type {string} */ label) => `Mobile: ${label}`;
+  rows.push([mobile('splash first paint'), ...ms(m3.splashPaint), '', '']);
+  rows.push([mobile('config request start'), ...ms(m3.configStart), '', '']);
+  rows.push([mobile('config response end'), ...ms(m3.configEnd), '', '']);
+  rows.push([mobile('home shown'), ...ms(m3.homeShown), '', '']);
+  rows.push([mobile('bundle downloaded'), ...ms(m3.bundleEnd), '', '']);
+  rows.push([mobile('bundle has run (home live)'), ...ms(m3.appRendered), '', '']);
+  rows.push([mobile('home largest paint'), ...ms(m3.homeLargestPaint), '', '']);
+  rows.push([mobile('second visit: home shown'), ...ms(m3.secondVisitHomeShown), '', '']);
+  rows.push([mobile('blank template text shown'), ...ms(b3.textShown), '', '']);
+  rows.push([mobile('blank template largest paint'), ...ms(b3.largestPaint), '', '']);
+  rows.push([mobile('blank template second visit: text'), ...ms(b3.secondVisitTextShown), '', '']);
+  rows.push(againstBlank(mobile("home shown / blank's text"), m3.homeShown, b3.textShown, 0.6));
+  rows.push(againstBlank(mobile("largest paint / blank's"), m3.homeLargestPaint, b3.largestPaint, 1.0));
+  rows.push(
+    againstBlank(
+      mobile("second visit: home / blank's text"),
+      m3.secondVisitHomeShown,
+      b3.secondVisitTextShown,
+      0.6,
+    ),
+  );
+  const withPage = r.size.entryJsGzipBytes + r.pageScript.gzipBytes;
+  rows.push(['Start-up script in the page, raw', kb(r.pageScript.bytes), '', '1', '', '']);
+  rows.push(['Start-up script in the page, gzip -9', kb(r.pageScript.gzipBytes), '', '1', '', '']);
+  rows.push(['Blank template web JS, gzip -9 (this run)', kb(r.blankWebJs.gzipBytes), '', '1', '', '']);
   rows.push(
     targetRow(
-      `Web JS, gzip -9, against ${SIZE_FACTORS.webJsGzip} × the blank template`,
-      [kb(r.size.webJsGzipBytes), '', '1'],
-      r.size.webJsGzipBytes,
+      `Web JS a launch loads, page's script too, gzip -9, against ${SIZE_FACTORS.webJsGzip} × the blank`,
+      [kb(withPage), `${(withPage / BLANK_TEMPLATE.webJsGzipBytes).toFixed(2)} ×`, '1'],
+      withPage,
       SIZE_TARGETS.webJsGzipBytes,
       `≤ ${bytes(SIZE_TARGETS.webJsGzipBytes)}`,
     ),
@@ -204,7 +200,7 @@ function report(r, memoryPushes) {
   for (const [name, n] of Object.entries(r.bundleComposition).slice(0, 15))
     console.log(`  ${kb(/** @type {number} */ (n)).padStart(10)}  ${name}`);
   console.log(
-    `\n${wrap(`How: ${r.window} window in headless Chromium (${r.chromium}), the exported web build (served gzip) and the local config endpoint on loopback; the mobile rows emulate a 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up through the DevTools protocol, timed from navigation start: the bundle's download ends at its resource timing's responseEnd, and it has run once the app's first element is painted. A screen counts as painted just after the frame that first shows its content (a MutationObserver sees it, then a message posted from the next animation frame runs); the splash's paint is Chromium's first contentful paint; a largest paint is the last largest-contentful-paint entry once every picture has loaded, and the blank template is Expo's (scripts/bench/blank) exported with its defaults; the response end is the resource timing of /data.json. A tap is timed from its pointerdown event, a pop from history.back(). Memory is read after two forced collections: V8's used heap, and the JS objects of a heap snapshot (all but compiled code and the browser's native objects, such as performance entries, that grow with every navigation whatever the page does). The size targets are ${SIZE_FACTORS.webJsGzip} × and ${SIZE_FACTORS.androidBundle} × the blank SDK ${BLANK_TEMPLATE.sdk} template's web JS at gzip -9 (${BLANK_TEMPLATE.webJsGzipBytes.toLocaleString('en')} B) and Android bundle (${BLANK_TEMPLATE.androidBundleBytes.toLocaleString('en')} B), as scripts/bench/template.js records them.`).join('\n')}`,
+    `\n${wrap(`How: ${r.window} window in headless Chromium (${r.chromium}); both builds served on loopback (gzip; files under _expo/static/ and assets/ with immutable caching, pages with no-cache), with the local config endpoint. The mobile rows emulate a 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up and a ${r.cpuSlowdown} × slower processor through the DevTools protocol (emulateNetworkConditions, setCPUThrottlingRate), timed from navigation start; a second visit loads the page again in the same browser context, its cache warm. Home counts as shown just after the frame that first paints it visible (the page's own, drawn at export, once the start-up has stored its values), the blank template's text likewise (a MutationObserver sees it, then a message posted from the next animation frame runs); the bundle has run once React has taken the page's root. The splash's paint is Chromium's first contentful paint; a largest paint is the last largest-contentful-paint entry once every picture has loaded; the blank template is Expo's (scripts/bench/blank) exported with its defaults. A tap is timed from its pointerdown event, a pop from history.back(). Memory is read after two forced collections: V8's used heap, and the JS objects of a heap snapshot (all but compiled code and the browser's native objects, such as performance entries, that grow with every navigation whatever the page does). The size targets are ${SIZE_FACTORS.webJsGzip} × and ${SIZE_FACTORS.androidBundle} × the blank SDK ${BLANK_TEMPLATE.sdk} template's web JS at gzip -9 (${BLANK_TEMPLATE.webJsGzipBytes.toLocaleString('en')} B) and Android bundle (${BLANK_TEMPLATE.androidBundleBytes.toLocaleString('en')} B), as scripts/bench/template.js records them; the web JS against its target is what a launch loads: the entry bundle and the start-up script written into the page (the chunk that runs the start-up without the page's script is loaded only in a development build).`).join('\n')}`,
   );
 }
 

@@ -6,30 +6,39 @@ const { browserLaunchOptions } = require('../servers/loopback');
 const { installProbes } = require('./probes');
 
 /** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ latency: number, downloadThroughput: number, uploadThroughput: number }} Network */
 
 /** @param {string} appOrigin */
 async function startSession(appOrigin) {
   const browser = await chromium.launch(browserLaunchOptions());
   return {
     /**
-     * A fresh context (empty storage) at 400 × 800 with the probes, on the app's home;
-     * `network` emulates a slower link (Chrome DevTools Protocol's emulateNetworkConditions); `origin`
-     * opens another build instead.
-     * @param {{ waitForHome?: boolean, network?: { latency: number, downloadThroughput: number, uploadThroughput: number }, origin?: string }} [options]
-     * @returns {Promise<{ page: Page, close: () => Promise<void> }>}
+     * A fresh context (empty storage and cache) at 400 × 800 with the probes, on the app's home;
+     * `network` emulates a slower link and `cpuSlowdown` a slower processor (Chrome DevTools Protocol's
+     * emulateNetworkConditions and setCPUThrottlingRate); `origin` opens another build instead.
+     * `revisit` loads the page again in the same context, its cache warm, as a second visit.
+     * @param {{ waitForHome?: boolean, network?: Network, cpuSlowdown?: number, origin?: string }} [options]
+     * @returns {Promise<{ page: Page, revisit: () => Promise<void>, close: () => Promise<void> }>}
      */
-    async launch({ waitForHome = true, network, origin = appOrigin } = {}) {
+    async launch({ waitForHome = true, network, cpuSlowdown, origin = appOrigin } = {}) {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       await context.addInitScript(installProbes);
       const page = await context.newPage();
-      if (network) {
-        const cdp = await context.newCDPSession(page);
+      const cdp = network || cpuSlowdown ? await context.newCDPSession(page) : undefined;
+      if (cdp && network) {
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
       }
-      await page.goto(origin);
-      if (waitForHome) await page.getByRole('button', { name: 'Start Now' }).waitFor();
-      return { page, close: () => context.close() };
+      if (cdp && cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      const open = async () => {
+        await page.goto(origin, { waitUntil: 'commit' });
+        if (!waitForHome) return;
+        await page.getByRole('button', { name: 'Start Now' }).waitFor();
+        // Home is live once the bundle has run (before, the page holds a tap for it).
+        await page.evaluate(() => window.__bench.appRendered);
+      };
+      await open();
+      return { page, revisit: open, close: () => context.close() };
     },
     close: () => browser.close(),
   };

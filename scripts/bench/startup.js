@@ -1,12 +1,13 @@
 // @ts-check
-// Fresh launches: the splash's first paint, the configuration response, home's first paint, and
-// what the start-up sequence adds once both the response and the bundle are in.
+// Fresh launches on loopback: the splash's first paint, the configuration response, home shown and the
+// bundle having run (home is shown by the page itself, before the bundle has run, once the start-up
+// has stored its values).
 const { summaries } = require('./stats');
 
 /** @param {import('./session').Session} session @param {number} launches */
 async function measureStartup(session, launches) {
-  /** @type {Record<'splashPaint' | 'responseEnd' | 'homePaint' | 'overhead', number[]>} */
-  const startup = { splashPaint: [], responseEnd: [], homePaint: [], overhead: [] };
+  /** @type {Record<'splashPaint' | 'responseEnd' | 'homeShown' | 'appRendered', number[]>} */
+  const startup = { splashPaint: [], responseEnd: [], homeShown: [], appRendered: [] };
   for (let i = 0; i < launches; i++) {
     process.stdout.write(`\r  launch ${i + 1} of ${launches}`);
     const { page, close } = await session.launch();
@@ -20,9 +21,8 @@ async function measureStartup(session, launches) {
     });
     startup.splashPaint.push(t.splash);
     startup.responseEnd.push(t.response);
-    startup.homePaint.push(t.home);
-    // The request now ends before the bundle has run: what start-up adds is from whichever comes last.
-    startup.overhead.push(t.home - Math.max(t.response, t.rendered));
+    startup.homeShown.push(t.home);
+    startup.appRendered.push(t.rendered);
     await close();
   }
   process.stdout.write('\n');

@@ -8,10 +8,12 @@ type Bench = {
   tap: number;
   /** The start time of the page's largest contentful paint so far. */
   largestPaint: number;
-  /** When home was first painted. */
+  /** When home was first painted on screen (drawn at export or by the bundle). */
   home: Promise<number>;
-  /** When the app's first element was painted: the bundle has run. */
+  /** When React had taken the page's root: the bundle has run. */
   appRendered: Promise<number>;
+  /** When the blank Expo template's text was first painted. */
+  blankText: Promise<number>;
 };
 
 interface Window {

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // @ts-check
-// Finishes a web export: the page starts loading the launch picture and home's
-// pictures as it loads, before the bundle has run; and the page is
-// written again at every address the app can show (home/index.html,
-// guide/secret-box/index.html, …), so that a host that serves only files
-// answers a reload or a shared address with the app, which then starts at
-// its splash screen, instead of with its 404.
+// Finishes a web export: the page runs the start-up itself as it loads (web/startup.ts, written into
+// the page) and then shows home, drawn at export from the app's own components and hidden until then;
+// it loads the bundle once it has been parsed, and the app then takes that home over. The page starts
+// loading the launch picture at once. And the page is written again at every address the app can show
+// (home/index.html, guide/secret-box/index.html, …), so that a host that serves only files answers a
+// reload or a shared address with the app, which then starts at its splash screen, instead of with its
+// 404.
 //
-//   node scripts/build/finish-web-export.js <export directory>   (the endpoint is the one baked into its bundle)
+//   node scripts/build/finish-web-export.js <export directory> [--page-parts DIR]
+//   (the endpoint is the one baked into its bundle; DIR holds the page's parts built already)
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -25,6 +27,7 @@ require('@babel/register')({
   ],
 });
 const { configEndpoint } = require('../../src/api/endpoint');
+const { buildPageParts, drawnHome } = require('./page-parts');
 const { colors } = require('../../src/theme/colors');
 const { webAddresses } = require('../../src/navigation/webAddresses');
 const { declaredPaths } = require('../lib/stackDeclaration');
@@ -44,27 +47,34 @@ function exportedPicture(exportDir, base, ext) {
 /** The splash picture. @param {string} exportDir */
 const launchPicture = (exportDir) => exportedPicture(exportDir, 's', 'png');
 
-/** The pictures of home's two large cards (src/homeScreen.tsx), its largest paint. @param {string} exportDir */
-const homePictures = (exportDir) => ['bnr1', 'bnr2'].map((base) => exportedPicture(exportDir, base, 'jpg'));
-
 /**
  * The configuration endpoint the export's bundle asks: the value baked into
- * its call of `configEndpoint`, whatever the environment says now.
- * @param {string} exportDir
+ * its call of `configEndpoint`, whatever the environment says now. Any
+ * `extra` script (the page's start-up) must name the same.
+ * @param {string} exportDir @param {string[]} [extra]
  */
-function bakedEndpoint(exportDir) {
+function bakedEndpoint(exportDir, extra = []) {
   const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
-  const found = new Set();
-  for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
-    if (!name.endsWith('.js')) continue;
-    const text = fs.readFileSync(path.join(dir, name), 'utf8');
-    for (const match of text.matchAll(/\bconfigEndpoint\)\(("(?:[^"\\]|\\.)*")/g)) {
-      found.add(configEndpoint(JSON.parse(/** @type {string} */ (match[1])), true));
+  /** @param {string[]} files */
+  const named = (files) => {
+    const found = new Set();
+    for (const file of files) {
+      const text = fs.readFileSync(file, 'utf8');
+      for (const match of text.matchAll(/\bconfigEndpoint\)\(("(?:[^"\\]|\\.)*")/g)) {
+        found.add(configEndpoint(JSON.parse(/** @type {string} */ (match[1])), true));
+      }
     }
-  }
-  if (found.size !== 1) {
+    return found;
+  };
+  const bundles = (fs.existsSync(dir) ? fs.readdirSync(dir) : [])
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+  const found = named(bundles);
+  const inBundle = found.size;
+  for (const endpoint of named(extra)) found.add(endpoint);
+  if (inBundle !== 1 || found.size !== 1) {
     throw new Error(
-      `The web bundle in ${dir} should name one configuration endpoint, but ${found.size === 0 ? 'it names none' : `it names ${[...found].join(', ')}`}.`,
+      `The web bundle in ${dir} should name one configuration endpoint, but ${inBundle === 0 ? 'it names none' : `it names ${[...found].join(', ')}`}.`,
     );
   }
   return /** @type {string} */ ([...found][0]);
@@ -75,10 +85,10 @@ const START = '<!-- startup links -->';
 const END = '<!-- /startup links -->';
 
 /**
- * The head of the page gains a preload of the launch picture and of home's
- * pictures, so that they are in the cache when home first draws, and the
+ * The head of the page gains a preload of the launch picture, and the
  * colours and picture of the page's launch screen, which are the splash's
- * own. A page that has them already gets them afresh, not twice.
+ * own. A page that has them already gets them afresh, not twice. Home's
+ * pictures are asked for by the start-up script, after the configuration.
  *
  * The configuration document is not preloaded: the app must read it afresh at
  * every launch, and a preload's answer is not the app's to control. WebKit
@@ -86,13 +96,12 @@ const END = '<!-- /startup links -->';
  * process (a reload asks the host nothing), and Chromium serves the preload
  * from its HTTP cache when the host's headers allow it, whatever the app's
  * own fetch then asks for.
- * @param {string} html @param {{ picture: string, home: string[] }} links
+ * @param {string} html @param {{ picture: string }} links
  */
-function withStartupLinks(html, { picture, home }) {
+function withStartupLinks(html, { picture }) {
   const tags = [
     START,
     `<link rel="preload" href="${picture}" as="image" />`,
-    ...home.map((href) => `<link rel="preload" href="${href}" as="image" />`),
     `<meta name="theme-color" content="${colors.launchGround}" />`,
     `<style>html,#launch{background-color:${colors.launchGround}}#launch{background-image:url("${picture}")}` +
       `#launch circle{stroke:${colors.spinner}}</style>`,
@@ -105,15 +114,62 @@ function withStartupLinks(html, { picture, home }) {
   return html.replace('</head>', `${tags}</head>`);
 }
 
-/** @param {string} exportDir @returns {string[]} the pages written, relative to the export */
-function finishWebExport(exportDir) {
+/** The globals of a Metro bundle's module system: a second bundle finding them would use the first's. */
+const METRO_GLOBALS = ['__d', '__r', '__c', '__registerSegment'];
+const PARTS_START = '<!-- page start -->';
+const PARTS_END = '<!-- /page start -->';
+const BUNDLE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+const BUNDLE_META = /<meta name="app-bundle" content="([^"]+)" \/>/;
+const ROOT = /<div id="root"[^>]*>[\s\S]*<\/div>(?=\s*<\/body>)/;
+
+/**
+ * The page runs the start-up itself and holds home: the start-up script written into its head, so that
+ * the request leaves as the page is read; home's style sheet; home's markup in #root, hidden and kept from
+ * assistive technology until the script shows it (which also sets the frame's size from the window);
+ * and the bundle's address, which the script loads once the page is parsed, in place of the script tag
+ * that would share the link with the page and the start-up. A finished page is finished afresh.
+ * @param {string} html @param {{ startupScript: string, home: { html: string, css: string } }} parts
+ */
+function withPageStart(html, { startupScript, home }) {
+  const bundle = html.match(BUNDLE_SCRIPT) ?? html.match(BUNDLE_META);
+  if (!bundle) throw new Error('The exported page names no bundle script.');
+  html = html.replace(bundle[0], '');
+  const start = html.indexOf(PARTS_START);
+  const end = html.indexOf(PARTS_END);
+  if (start >= 0 && end > start) html = html.slice(0, start) + html.slice(end + PARTS_END.length);
+  if (!ROOT.test(html)) throw new Error('The exported page has no <div id="root"> at the end of its body.');
+  if (!html.includes('</title>')) throw new Error('The exported page has no <title>.');
+  const head = [
+    PARTS_START,
+    `<meta name="app-bundle" content="${bundle[1]}" />`,
+    home.css,
+    // Nothing in the script may end the element early. Its module registry (Metro's) leaves the page's
+    // globals once it has run, so that the bundle's own registry starts afresh beside it.
+    `<script>${startupScript.replace(/<\//g, '<\\/')}\n${METRO_GLOBALS.map((name) => `delete globalThis.${name};`).join('')}</script>`,
+    PARTS_END,
+  ].join('');
+  return html
+    .replace('</title>', `</title>${head}`)
+    .replace(ROOT, `<div id="root" hidden aria-hidden="true" inert>${home.html}</div>`);
+}
+
+/**
+ * @param {string} exportDir @param {{ partsDir?: string, env?: NodeJS.ProcessEnv }} [options]
+ * @returns {Promise<string[]>} the pages written, relative to the export
+ */
+async function finishWebExport(exportDir, { partsDir, env = process.env } = {}) {
   const index = path.join(exportDir, 'index.html');
+  const dir = partsDir ?? fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'page-parts-'));
+  if (!partsDir) await buildPageParts({ outDir: dir, env });
+  const startupFile = path.join(dir, 'startup.js');
   // An export whose bundle names no endpoint, or two, is a broken build: stop before writing its pages.
-  bakedEndpoint(exportDir);
-  const page = withStartupLinks(fs.readFileSync(index, 'utf8'), {
-    picture: launchPicture(exportDir),
-    home: homePictures(exportDir),
+  bakedEndpoint(exportDir, [startupFile]);
+  const finished = withStartupLinks(fs.readFileSync(index, 'utf8'), { picture: launchPicture(exportDir) });
+  const page = withPageStart(finished, {
+    startupScript: fs.readFileSync(startupFile, 'utf8').trim(),
+    home: drawnHome(path.join(dir, 'prerender.js')),
   });
+  if (!partsDir) fs.rmSync(dir, { recursive: true, force: true });
   fs.writeFileSync(index, page);
   return webAddresses(declaredPaths()).map((/** @type {string} */ address) => {
     const file = path.join(exportDir, address, 'index.html');
@@ -124,13 +180,29 @@ function finishWebExport(exportDir) {
 }
 
 if (require.main === module) {
-  const [exportDir] = process.argv.slice(2);
-  if (!exportDir || !fs.existsSync(path.join(exportDir, 'index.html'))) {
-    console.error('usage: node scripts/build/finish-web-export.js <web export directory holding index.html>');
+  const [exportDir, option, partsDir] = process.argv.slice(2);
+  const usage =
+    !exportDir ||
+    !fs.existsSync(path.join(exportDir, 'index.html')) ||
+    (option && option !== '--page-parts') ||
+    (option && !partsDir);
+  if (usage) {
+    console.error(
+      'usage: node scripts/build/finish-web-export.js <web export directory holding index.html> [--page-parts DIR]',
+    );
     process.exit(2);
   }
-  const pages = finishWebExport(exportDir);
-  console.log(`Wrote ${pages.length} pages, one for each address of the app.`);
+  finishWebExport(exportDir, { partsDir }).then(
+    (pages) => {
+      console.log(`Wrote ${pages.length} pages, one for each address of the app.`);
+      // The drawing of home leaves React's and Metro's timers behind.
+      process.exit(0);
+    },
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
 
-module.exports = { finishWebExport, withStartupLinks };
+module.exports = { finishWebExport, withStartupLinks, withPageStart };

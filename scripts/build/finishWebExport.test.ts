@@ -4,49 +4,90 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-function fakeExport(bundle: string) {
+function fakeExport(bundle: string, startup = STARTUP) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'finish-'));
   const write = (file: string, text: string) => {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), text);
   };
-  write('index.html', '<!doctype html><html><head><title>App</title></head><body></body></html>');
+  write(
+    'index.html',
+    '<!doctype html><html><head><title>App</title></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/index-1.js" defer></script></body></html>',
+  );
   write('assets/images/s.0123abcd.png', '');
   write('assets/images/bnr1.4567cdef.jpg', '');
   write('assets/images/bnr2.89abcdef.jpg', '');
   write('assets/images/bnr3.01234567.jpg', '');
   write('_expo/static/js/web/index-1.js', bundle);
+  // The page's parts as Metro builds them: the start-up script, and a drawing of home whose sizes follow
+  // the window as the app's do (W − 25 by 0.36 × H; a fixed 45).
+  write('parts/startup.js', `${startup};var closing="</script>";`);
+  write(
+    'parts/prerender.js',
+    `globalThis.drawHome = (w, h) => ({
+      html: '<div style="width:' + (w - 25) + 'px;height:' + 0.36 * h + 'px"><p style="height:45px">Home</p></div>',
+      css: '<style id="react-native-stylesheet">.r{}</style>',
+    });`,
+  );
   return dir;
 }
 
 const finish = (dir: string) =>
-  execFileSync(process.execPath, [path.join(__dirname, 'finish-web-export.js'), dir], {
-    env: { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: 'https://other.example.com' },
-    encoding: 'utf8',
-    stdio: 'pipe',
-  });
+  execFileSync(
+    process.execPath,
+    [path.join(__dirname, 'finish-web-export.js'), dir, '--page-parts', path.join(dir, 'parts')],
+    {
+      env: { ...process.env, EXPO_PUBLIC_CONFIG_ENDPOINT: 'https://other.example.com' },
+      encoding: 'utf8',
+      stdio: 'pipe',
+    },
+  );
+const STARTUP = 'fetch(`${(0,n.configEndpoint)("https://baked.example.com",!0,void 0)}/data.json`)';
 const preloads = (html: string) => [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
 
 describe('finishing a web export', () => {
   const BUNDLE =
     'var a=1;const s=`${(0,o.configEndpoint)("https://baked.example.com",!0,void 0)}/data.json`;';
 
-  // The configuration document is read afresh by the app at every launch, so the page never preloads it.
-  it("preloads the launch picture and home's, not the document, once however often it runs", () => {
+  // The configuration document is read afresh at every launch, so the page never preloads it; home's
+  // pictures load once home is shown.
+  it('preloads the launch picture alone, once however often it runs', () => {
     const dir = fakeExport(BUNDLE);
     finish(dir);
     finish(dir);
     for (const page of ['index.html', 'home/index.html', 'browser/2/index.html']) {
       const html = fs.readFileSync(path.join(dir, page), 'utf8');
-      expect(html).not.toContain('data.json');
-      expect(preloads(html)).toEqual([
-        '/assets/images/s.0123abcd.png',
-        // Home's two card pictures, and no other.
-        '/assets/images/bnr1.4567cdef.jpg',
-        '/assets/images/bnr2.89abcdef.jpg',
-      ]);
+      expect(html).not.toMatch(/<link[^>]*data\.json/);
+      expect(preloads(html)).toEqual(['/assets/images/s.0123abcd.png']);
       expect(html.match(/<style>/g)).toHaveLength(1);
     }
+  });
+
+  it('writes the start-up script into the head and home, hidden, into #root, once however often it runs', () => {
+    const dir = fakeExport(BUNDLE);
+    finish(dir);
+    finish(dir);
+    const html = fs.readFileSync(path.join(dir, 'home/index.html'), 'utf8');
+    // The bundle is loaded by the start-up script once the page is parsed, not by a tag of its own.
+    expect(html).not.toContain('<script src=');
+    expect(
+      html.match(/<meta name="app-bundle" content="\/_expo\/static\/js\/web\/index-1\.js" \/>/g),
+    ).toHaveLength(1);
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toContain('var closing="<\\/script>";');
+    expect(scripts[0]).toContain('delete globalThis.__d;');
+    expect(html.match(/id="react-native-stylesheet"/g)).toHaveLength(1);
+    expect(html).toContain(
+      '<div id="root" hidden aria-hidden="true" inert><div style="width:calc(var(--frame-width) - 25px);' +
+        'height:calc(var(--frame-height) * 0.36)"><p style="height:45px">Home</p></div></div></body>',
+    );
+  });
+
+  it('stops when the start-up script asks another endpoint than the bundle', () => {
+    const dir = fakeExport(BUNDLE, STARTUP.replace('baked', 'other'));
+    expect(() => finish(dir)).toThrow(/names https:\/\/baked\.example\.com, https:\/\/other\.example\.com/);
   });
 
   it.each([
@@ -58,5 +99,45 @@ describe('finishing a web export', () => {
     ],
   ])('stops when the bundle %s', (_, bundle, message) => {
     expect(() => finish(fakeExport(bundle))).toThrow(message);
+  });
+});
+
+describe("home's sizes written as CSS of the frame", () => {
+  const { homeFollowingTheWindow } = require('./page-parts');
+  const drawing =
+    (style: (w: number, h: number) => string, text = () => 'Home') =>
+    (w: number, h: number) => ({
+      html: `<div style="${style(w, h)}">${text()}</div>`,
+      css: '',
+    });
+
+  it.each([
+    ['the width less a margin', (w: number) => `width:${w - 25}px`, 'width:calc(var(--frame-width) - 25px)'],
+    [
+      'a share of the height',
+      (_: number, h: number) => `height:${0.12 * h}px`,
+      'height:calc(var(--frame-height) * 0.12)',
+    ],
+    ['a fixed size', () => 'height:45px', 'height:45px'],
+  ])('writes %s', (_, style, expected) => {
+    expect(homeFollowingTheWindow(drawing(style)).html).toBe(`<div style="${expected}">Home</div>`);
+  });
+
+  it('refuses a size that is not linear in the window, such as a capped one', () => {
+    expect(() => homeFollowingTheWindow(drawing((_, h) => `height:${Math.min(0.17 * h, 120)}px`))).toThrow(
+      /does not follow the window linearly/,
+    );
+  });
+
+  it('refuses markup that differs with the size beyond its sizes', () => {
+    let n = 0;
+    expect(() =>
+      homeFollowingTheWindow(
+        drawing(
+          () => 'height:45px',
+          () => `Home ${n++}`,
+        ),
+      ),
+    ).toThrow(/drawn differently at different window sizes/);
   });
 });

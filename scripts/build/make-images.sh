@@ -69,19 +69,42 @@ banner() { # file angle from to, then the drawing options
   local file=$1 angle=$2 from=$3 to=$4
   shift 4
   convert -size "${PW}x${PH}" -define "gradient:angle=$angle" "gradient:$from-$to" "$@" \
-    -strip -quality 72 -sampling-factor 4:2:0 -interlace JPEG "$out/$file"
+    -strip -quality 72 -sampling-factor 4:2:0 -interlace JPEG "$file"
 }
-mapfile -t art < <(stripes 'rgba(255,255,255,0.10)' 160 60; band 'rgba(26,35,126,0.35)' 64 78; band 'rgba(255,213,79,0.9)' 78 80)
-banner bnr1.jpg 135 '#3949AB' '#00ACC1' "${art[@]}"
-mapfile -t art < <(bars 'rgba(255,255,255,0.14)'; band 'rgba(255,213,79,0.85)' 12 14)
-banner bnr2.jpg 180 '#6A1B9A' '#E53935' "${art[@]}"
-mapfile -t art < <(chevrons 'rgba(255,255,255,0.12)' 140)
-banner bnr3.jpg 90 '#00897B' '#3949AB' "${art[@]}"
-mapfile -t art < <(band 'rgba(255,255,255,0.16)' 20 34; band 'rgba(255,255,255,0.08)' 40 46; stripes 'rgba(0,0,0,0.08)' 90 30)
-banner bnr4.jpg 45 '#EF6C00' '#AD1457' "${art[@]}"
+draw_pictures() { # directory suffix: the four pictures at PW x PH, as <dir>/bnrN<suffix>.jpg
+  mapfile -t art < <(stripes 'rgba(255,255,255,0.10)' 160 60; band 'rgba(26,35,126,0.35)' 64 78; band 'rgba(255,213,79,0.9)' 78 80)
+  banner "$1/bnr1$2.jpg" 135 '#3949AB' '#00ACC1' "${art[@]}"
+  mapfile -t art < <(bars 'rgba(255,255,255,0.14)'; band 'rgba(255,213,79,0.85)' 12 14)
+  banner "$1/bnr2$2.jpg" 180 '#6A1B9A' '#E53935' "${art[@]}"
+  mapfile -t art < <(chevrons 'rgba(255,255,255,0.12)' 140)
+  banner "$1/bnr3$2.jpg" 90 '#00897B' '#3949AB' "${art[@]}"
+  mapfile -t art < <(band 'rgba(255,255,255,0.16)' 20 34; band 'rgba(255,255,255,0.08)' 40 46; stripes 'rgba(0,0,0,0.08)' 90 30)
+  banner "$1/bnr4$2.jpg" 45 '#EF6C00' '#AD1457' "${art[@]}"
+}
+draw_pictures "$out" ''
 
-# Tile pictures: 192 px square. Tiles draw them centred and only scaled down,
-# so on phones they fill the picture area at about twice its point size.
+# The web build's pictures for each box they fill (src/ad/pictureArea.web.tsx), drawn afresh at the box's
+# proportions on a 400 x 800 phone so that its stretch to the box distorts nothing: a large card's
+# picture area is 365 x 278 points there, a banner's 365 x 110. Each comes at 1x, 2x and 3x the width of
+# that area in the widest column (395 points, a 430-wide phone or the desktop column), as WebP and as
+# JPEG for browsers without WebP: 1200 points across, scaled down without changing its proportions.
+mkdir -p "$out/boxes" /tmp/boxes
+for use in large:278 banner:110; do
+  name=${use%%:*} PW=1200 PH=$(( 1200 * ${use##*:} / 365 ))
+  draw_pictures /tmp/boxes "-$name"
+  for n in 1 2 3 4; do
+    for density in 1 2 3; do
+      w=$(( 395 * density )) h=$(( 395 * density * ${use##*:} / 365 ))
+      base="$out/boxes/bnr$n-$name-${density}x"
+      convert "/tmp/boxes/bnr$n-$name.jpg" -resize "${w}x${h}!" -strip -quality 72 \
+        -sampling-factor 4:2:0 -interlace JPEG "$base.jpg"
+      convert "/tmp/boxes/bnr$n-$name.jpg" -resize "${w}x${h}!" -strip -quality 70 \
+        -define webp:method=6 "$base.webp"
+    done
+  done
+done
+PW=1200 PH=980
+
 tile() { # name colour shape
   convert -size 240x240 xc:none -fill "$2" -draw 'roundrectangle 8,8 232,232 48,48' \
     -fill white -draw "$3" -resize 192x192 -depth 8 -strip -define png:compression-level=9 "$out/$1.png"

@@ -16,6 +16,7 @@ const TYPES = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.map': 'application/json',
@@ -79,8 +80,12 @@ function targetPath(target) {
 const plain = (response, status, text, headers = {}) =>
   response.writeHead(status, { 'Content-Type': 'text/plain', ...headers }).end(`${text}\n`);
 
-/** @param {{ roots: string[], port?: number, host?: string }} options */
-async function startStaticServer({ roots, port = 0, host }) {
+/**
+ * @param {{ roots: string[], port?: number, host?: string, immutable?: string[] }} options `immutable`:
+ *   path prefixes of files named by their content's hash, sent with a year's immutable caching (others:
+ *   no-cache)
+ */
+async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
   const resolved = roots.map((root) => path.resolve(root));
   const server = http.createServer((request, response) => {
     // A static host serves files and nothing else.
@@ -105,7 +110,9 @@ async function startStaticServer({ roots, port = 0, host }) {
     // Set, not yet sent: a file that cannot be opened or read still gets its own answer.
     response.statusCode = 200;
     response.setHeader('Content-Type', type);
-    response.setHeader('Cache-Control', 'no-cache');
+    // Files whose names carry a hash of their content may be kept for good, as the README asks of hosts.
+    const hashed = immutable.some((prefix) => (request.url ?? '').startsWith(prefix));
+    response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     response.setHeader('Vary', 'Accept-Encoding');
     if (gzip) response.setHeader('Content-Encoding', 'gzip');
     const body = fs.createReadStream(file);

@@ -5,7 +5,8 @@ import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { oneTap } from '../widget/oneTap';
 import { cardSize } from '../theme/layout';
-import { cardStyles, PictureArea } from './pictureArea';
+import { cardStyles } from './cardStyles';
+import { PictureArea } from './pictureArea';
 
 type Props = {
   imagePath: ImagePath;
@@ -24,7 +25,7 @@ export function BannerAdCard({ imagePath, label }: Props) {
       onPress={oneTap(open)}
       style={[cardStyles.card, cardSize('banner', frame)]}
     >
-      <PictureArea imagePath={imagePath} />
+      <PictureArea imagePath={imagePath} use="banner" />
     </Pressable>
   );
 }

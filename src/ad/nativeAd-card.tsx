@@ -7,7 +7,8 @@ import { mainColor } from '../const';
 import { oneTap } from '../widget/oneTap';
 import { colors } from '../theme/colors';
 import { cardSize } from '../theme/layout';
-import { cardStyles, PictureArea } from './pictureArea';
+import { cardStyles } from './cardStyles';
+import { PictureArea } from './pictureArea';
 
 type Props = {
   imagePath: ImagePath;
@@ -27,7 +28,7 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: Props) {
       onPress={oneTap(open)}
       style={[cardStyles.card, cardSize('large', frame)]}
     >
-      <PictureArea imagePath={imagePath}>
+      <PictureArea imagePath={imagePath} use="large">
         <View testID="caption-bar" style={styles.captionBar}>
           <Text style={styles.caption} numberOfLines={1}>
             {caption}

@@ -7,7 +7,7 @@ import { mainColor } from '../const';
 import { oneTap } from '../widget/oneTap';
 import { colors } from '../theme/colors';
 import { CARD_INSET, cardSize, tileSize } from '../theme/layout';
-import { cardStyles } from './pictureArea';
+import { cardStyles } from './cardStyles';
 
 const TILES = [
   { imagePath: 'images/i1.png', label: 'Play game 1' },

@@ -83,8 +83,9 @@ export function useWebHistory(ref: Ref): void {
 /** The browser's history kept in step with the stack of `ref` until the function it gives is called. */
 export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addListener' | 'dispatch'>) {
   const splashKey = navigationApi()?.currentEntry?.key;
-  // What the current entry shows; empty while it is the splash's.
-  let shown: StoredRoute[] = [];
+  // What the current entry shows; empty while it is the splash's. A launch that starts on the home the
+  // page has shown finds home's entry, written by the page.
+  let shown: StoredRoute[] = currentEntry()?.routes ?? [];
   // The current entry's state as the app wrote it or as its `popstate` brought it. WebKit's
   // `history.state` can still hold the entry left behind after a step over a removed frame's entries.
   let entry: AppEntry | undefined = currentEntry();
@@ -235,6 +236,11 @@ export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addL
 
   const unsubscribe = ref.addListener('state', onStackChange);
   window.addEventListener('popstate', onPopState);
+  // A launch that starts on the home the page showed: should back or forward have taken the page to
+  // another entry before the app was live, the app now shows that entry's stack, as after a popstate.
+  const stack = stackNow();
+  if (stack && historyStep(stack, restoredStack(currentEntry(), window.location.pathname)).kind !== 'none')
+    onPopState(new PopStateEvent('popstate', { state: window.history.state }));
   return () => {
     endSeek();
     unsubscribe();

@@ -1,0 +1,179 @@
+// The page's own start-up, before and while the app's bundle arrives: home drawn at export, shown once
+// the four values are stored, and taken over by the bundle without losing or doubling a tap.
+import type { BrowserContext, Page, Route } from '@playwright/test';
+
+import { expect, localStorageEntries, test } from './fixtures';
+
+const doc = { qureka1: 'https://a.test/1', qureka2: 'https://b.test/2', qureka3: null, status: 0 };
+const BUNDLE = '**/_expo/static/js/web/**';
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+/** Holds the bundle's download until `release` is called, as a slow link would. */
+async function holdBundle(context: BrowserContext | Page) {
+  const held: Route[] = [];
+  let released = false;
+  await context.route(BUNDLE, (route) => (released ? route.continue() : void held.push(route)));
+  return {
+    requested: () => held.length > 0,
+    release: async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+    },
+  };
+}
+
+/** What storage held at the moment #root was shown, recorded in the page. */
+function recordStorageAtReveal() {
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (root && !root.hidden && !('storageAtReveal' in window)) {
+      (window as { storageAtReveal?: object }).storageAtReveal = { ...localStorage };
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+}
+
+test('the page shows home once the four values are stored, before any of the bundle has run', async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  await page.route(BUNDLE, (route) => route.abort());
+  await page.addInitScript(recordStorageAtReveal);
+  await app.openHome(doc);
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+  const stored = { Qureka: doc.qureka1, Qureka2: doc.qureka2, Qureka3: '', status: '0' };
+  expect(await page.evaluate(() => (window as { storageAtReveal?: object }).storageAtReveal)).toEqual(stored);
+  expect(await localStorageEntries(page)).toEqual(stored);
+  expect(app.console.filter((line) => !/^\[|^Failed to load resource/.test(line))).toEqual([
+    '{qureka1: https://a.test/1, qureka2: https://b.test/2, qureka3: null, status: 0}',
+    doc.qureka1,
+    doc.qureka2,
+    'null',
+    '0',
+  ]);
+  await expect(page.locator('#launch')).toHaveCount(0);
+  // The pictures are those drawn for the box, at the screen's density, in the format the browser takes.
+  const picture = page.getByRole('button', { name: 'Free Pubg Skins' }).locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+    /\/bnr1-large-1x\.[0-9a-f]+\.webp$/,
+  );
+});
+
+test('home stays hidden from sight and from assistive technology until then, and for good on a failure', async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  await page.route(BUNDLE, (route) => route.abort());
+  servers.config.setReply(() => {}); // a host that never answers
+  await page.goto(servers.app.origin);
+  await expect(page.locator('#launch')).toBeVisible();
+  await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
+  expect(await page.locator('#root').evaluate((root: HTMLElement) => [root.hidden, root.inert])).toEqual([
+    true,
+    true,
+  ]);
+  await expect(page.getByRole('button')).toHaveCount(0);
+  expect(await page.locator('#root').evaluate((root) => root.querySelectorAll('button').length)).toBe(7);
+
+  await app.open({ ...doc, status: '0' });
+  await expect.poll(() => app.console.length).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  expect(await page.locator('#root').evaluate((root: HTMLElement) => root.hidden)).toBe(true);
+  expect(await localStorageEntries(page)).toEqual({});
+});
+
+test('a tap on home before the bundle is live is held and then acted on once', async ({ app, servers }) => {
+  const { page } = app;
+  const bundle = await holdBundle(page);
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
+  // The held bundle holds the page's load event too.
+  await page.goto(servers.app.origin, { waitUntil: 'commit' });
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect.poll(() => bundle.requested()).toBe(true);
+  await button(page, 'Start Now').click();
+  await button(page, 'Start Now').click();
+  // Held: the button dims, and nothing moves.
+  await expect(button(page, 'Start Now')).toHaveCSS('opacity', '0.8');
+  await page.waitForTimeout(200);
+  expect(pathname(page)).toBe('/home/');
+
+  await bundle.release();
+  await expect(button(page, 'Game Play Max')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/first/`);
+  // One screen pushed, not two: back is home.
+  await page.goBack();
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+  await expect(button(page, 'Start Now')).toHaveCSS('opacity', '1');
+  await button(page, 'Free UC').click();
+  await expect(page).toHaveURL(`${servers.app.origin}/browser/2/`);
+});
+
+test('the bundle running before the start-up has completed shows it as the app does', async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  let answer: (() => void) | undefined;
+  servers.config.setReply((_request, response) => {
+    answer = () => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      response.end(JSON.stringify(doc));
+    };
+  });
+  await page.goto(servers.app.origin);
+  // The app's own splash, its spinner labelled, replaces the page's.
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await expect.poll(() => answer !== undefined).toBe(true);
+  answer!();
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+  expect(await localStorageEntries(page)).toMatchObject({ Qureka: doc.qureka1, status: '0' });
+  expect(app.console.filter((line) => line === doc.qureka1)).toHaveLength(1);
+});
+
+test('back before the bundle is live leads to the entry beneath once it is', async ({ app, servers }) => {
+  const { page } = app;
+  await app.openHome(doc);
+  await button(page, 'Start Now').click();
+  await button(page, 'Characters').click();
+  await expect(page).toHaveURL(`${servers.app.origin}/language/`);
+  const bundle = await holdBundle(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page).toHaveURL(`${servers.app.origin}/first/`);
+  await bundle.release();
+  await expect(button(page, 'Game Play Max')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/first/`);
+  // Its back control leads home.
+  await page.goBack();
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+});
+
+test("home's sizes follow the window before any of the bundle has run", async ({ app }) => {
+  const { page } = app;
+  await page.route(BUNDLE, (route) => route.abort());
+  await app.openHome(doc);
+  for (const [width, height] of [
+    [400, 800],
+    [360, 640],
+    [800, 400],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await expect
+      .poll(async () => (await button(page, 'Start Now').boundingBox())!.width)
+      .toBeCloseTo(width / 1.1, 1);
+    const card = (await page.getByRole('button', { name: 'Free Pubg Skins' }).boundingBox())!;
+    expect(card.width).toBeCloseTo(width - 25, 1);
+    expect(card.height).toBeCloseTo(0.36 * height, 1);
+    expect((await button(page, 'Free UC').boundingBox())!.width).toBeCloseTo(width / 2.4, 1);
+  }
+});

@@ -1,0 +1,140 @@
+// The web build's start-up, run by the page itself as soon as it loads, before the app's bundle has
+// downloaded: the configuration fetched, its log lines and the four saves, in the app's own order and
+// with the app's own modules, then home shown from the markup drawn at export (hidden in #root until
+// then). The export bundles this file with Metro and writes it into the page (scripts/build/). The app,
+// once its bundle runs, takes over what this began (src/service/pageStartup.web.ts): it hydrates the home
+// shown here, or, should it run first, shows the start-up itself.
+import { ENTRY_PROPERTY, pathOf, type AppEntry } from '../src/navigation/webHistory';
+import { PAGE_STARTUP, type PageStartup } from '../src/service/pageStartupShape';
+import { runStartup } from '../src/service/startup';
+
+const entry = (routes: AppEntry['routes']): Record<string, AppEntry> => ({
+  [ENTRY_PROPERTY]: { routes, keys: [] },
+});
+
+/** The window's size as the app reads it (react-native-web's Dimensions), for the drawn home's sizes. */
+function followWindow(): void {
+  const update = () => {
+    const viewport = window.visualViewport;
+    const width = viewport
+      ? Math.round(viewport.width * viewport.scale)
+      : document.documentElement.clientWidth;
+    const height = viewport
+      ? Math.round(viewport.height * viewport.scale)
+      : document.documentElement.clientHeight;
+    document.documentElement.style.setProperty('--window-width', `${width}px`);
+    document.documentElement.style.setProperty('--window-height', `${height}px`);
+  };
+  update();
+  (window.visualViewport ?? window).addEventListener('resize', update);
+}
+
+/** Runs `then` once the page has been parsed, so that #root and #launch exist. */
+function whenParsed(then: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', then, { once: true });
+  else then();
+}
+
+/** The bundle's script, which the export leaves out of the page: loaded once the page is parsed. */
+function loadBundle(): void {
+  const source = document.querySelector<HTMLMetaElement>('meta[name="app-bundle"]')?.content;
+  if (!source) return;
+  const script = document.createElement('script');
+  script.src = source;
+  document.body.appendChild(script);
+}
+
+/**
+ * Home's pictures, as their <source> elements offer them, asked for at low priority once the page is
+ * parsed: after the configuration, and never ahead of it, yet in hand by the time home is shown.
+ */
+function preloadHomePictures(): void {
+  for (const source of document.querySelectorAll<HTMLSourceElement>('#root source[type="image/webp"]')) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.type = 'image/webp';
+    link.imageSrcset = source.srcset;
+    link.imageSizes = source.sizes;
+    link.fetchPriority = 'low';
+    document.head.appendChild(link);
+  }
+}
+
+function start(): PageStartup {
+  // Every launch starts at the splash, at the site's root, whatever address it was opened at.
+  window.history.replaceState(entry([]), '', '/');
+  followWindow();
+  let takenOver = false;
+  let shown = false;
+  let held: { button: HTMLElement; index: number; label: string | null } | undefined;
+  const buttons = () => [...(document.getElementById('root')?.querySelectorAll('[role="button"]') ?? [])];
+  const label = (element: Element) => element.getAttribute('aria-label') ?? element.textContent;
+
+  // Until the app is live, a tap on the home shown here is held (the button dims, as when pressed) and
+  // handed to the app once it is: only the first, so that none is lost and none doubled.
+  const hold = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    const button = (event.target as Element | null)?.closest<HTMLElement>('[role="button"]');
+    if (!button || held) return;
+    held = { button, index: buttons().indexOf(button), label: label(button) };
+    button.style.opacity = '0.8';
+  };
+
+  const showHome = () => {
+    if (takenOver) return;
+    const root = document.getElementById('root');
+    if (!root?.hasChildNodes()) return;
+    shown = true;
+    document.addEventListener('click', hold, true);
+    root.removeAttribute('hidden');
+    root.removeAttribute('aria-hidden');
+    root.inert = false;
+    document.getElementById('launch')?.remove();
+    window.history.replaceState(entry([{ name: 'MyHomePage' }]), '', pathOf({ name: 'MyHomePage' }));
+  };
+
+  const done = runStartup();
+  done.then(() => whenParsed(showHome)).catch(() => undefined);
+  whenParsed(() => {
+    preloadHomePictures();
+    loadBundle();
+  });
+
+  return {
+    done,
+    homeShown: () => shown,
+    takeOver() {
+      takenOver = true;
+      const root = document.getElementById('root');
+      root?.removeAttribute('hidden');
+      root?.removeAttribute('aria-hidden');
+      if (root) root.inert = false;
+    },
+    live() {
+      document.removeEventListener('click', hold, true);
+      if (!held) return;
+      const { index } = held;
+      held.button.style.opacity = '';
+      // The same button, now the app's: hydration keeps the element, a fresh render makes another.
+      const button = buttons()[index];
+      if (button && label(button) === held.label) (button as HTMLElement).click();
+      held = undefined;
+    },
+  };
+}
+
+/** Whether the page is inside a frame; a browser that will not say is taken as one. */
+function framed(): boolean {
+  try {
+    return window.top !== window.self;
+  } catch {
+    return true;
+  }
+}
+
+// A page inside a frame starts nothing: the app runs nothing there, and nothing is stored.
+if (!framed()) {
+  (window as unknown as Record<string, PageStartup>)[PAGE_STARTUP] = start();
+}
