@@ -40,7 +40,7 @@ function wrap(text) {
 
 /** The part of the report a figure belongs to, by its label, and the label within it. */
 const SECTIONS = [
-  { title: 'Start-up on loopback', prefix: /^Start: / },
+  { title: 'Start-up on loopback', prefix: /^Loopback: / },
   { title: 'Start-up over the mobile link', prefix: /^Mobile: / },
   { title: 'Navigation', prefix: /^(?=Tap |Pop )/ },
   { title: 'V8 used heap', prefix: /^V8 used heap:? / },
@@ -93,7 +93,7 @@ function report(r, memoryPushes) {
   const rows = [['Figure', 'Median', 'Range', 'Runs', 'Target']];
   rows.push(['Web JS, raw', kb(r.size.webJsBytes), '', '1', '', '']);
   rows.push(['Web JS, gzip -9', kb(r.size.webJsGzipBytes), '', '1', '', '']);
-  rows.push(['Web JS a launch loads (entry bundle), gzip -9', kb(r.size.entryJsGzipBytes), '', '1', '', '']);
+  rows.push(['Entry bundle, gzip -9', kb(r.size.entryJsGzipBytes), '', '1', '', '']);
   rows.push(['Web export, total', kb(r.size.webExportBytes), '', '1', '', '']);
   rows.push(['Image assets', kb(r.size.imageAssetBytes), '', '1', '', '']);
   rows.push(['Android bundle', kb(r.size.androidBundleBytes), '', '1', '', '']);
@@ -147,10 +147,10 @@ function report(r, memoryPushes) {
   const withPage = r.size.entryJsGzipBytes + r.pageScript.gzipBytes;
   rows.push(['Start-up script in the page, raw', kb(r.pageScript.bytes), '', '1', '', '']);
   rows.push(['Start-up script in the page, gzip -9', kb(r.pageScript.gzipBytes), '', '1', '', '']);
-  rows.push(['Blank template web JS, gzip -9 (this run)', kb(r.blankWebJs.gzipBytes), '', '1', '', '']);
+  rows.push(["Blank's web JS, gzip -9 (this run)", kb(r.blankWebJs.gzipBytes), '', '1', '', '']);
   rows.push(
     targetRow(
-      `Web JS a launch loads, page's script too, gzip -9, against ${SIZE_FACTORS.webJsGzip} × the blank`,
+      `Launch's web JS, gzip -9, vs ${SIZE_FACTORS.webJsGzip} × blank`,
       [kb(withPage), `${(withPage / BLANK_TEMPLATE.webJsGzipBytes).toFixed(2)} ×`, '1'],
       withPage,
       SIZE_TARGETS.webJsGzipBytes,
@@ -159,7 +159,7 @@ function report(r, memoryPushes) {
   );
   rows.push(
     targetRow(
-      `Android bundle, against ${SIZE_FACTORS.androidBundle} × the blank template`,
+      `Android bundle, vs ${SIZE_FACTORS.androidBundle} × blank`,
       [kb(r.size.androidBundleBytes), '', '1'],
       r.size.androidBundleBytes,
       SIZE_TARGETS.androidBundleBytes,

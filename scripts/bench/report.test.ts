@@ -11,6 +11,10 @@ function results() {
     startupMs: summaries,
     mobileStartupMs: summaries,
     blankTemplateMobileMs: summaries,
+    blankTemplateLoopbackMs: summaries,
+    pageScript: { bytes: 9_999_999, gzipBytes: 9_999_999 },
+    blankWebJs: { bytes: 9_999_999, gzipBytes: 9_999_999 },
+    cpuSlowdown: 4,
     navigationMs: Object.fromEntries(kinds.map((kind) => [kind, { push: summary, pop: summary }])),
     memory: new Proxy(
       {},

@@ -344,9 +344,10 @@ describe('npm run demo', () => {
       const config = /Configuration: (http:\/\/\S+)\/data\.json/.exec(out)?.[1] ?? '';
       const page = await get(origin, '/');
       expect(page.status).toBe(200);
-      // The build asks the demo's own configuration server, whose document names the demo's pages.
-      const bundle = /\/_expo\/static\/js\/web\/[^"' ]+\.js/.exec(page.body)?.[0] ?? '';
-      expect((await get(origin, bundle)).body).toContain(config);
+      // The build asks the demo's own configuration server (the page's start-up script names it), whose
+      // document names the demo's pages.
+      expect(config).not.toBe('');
+      expect(page.body).toContain(config);
       const document = JSON.parse((await get(config, '/data.json')).body);
       const pages = /Sample pages: +(http:\/\/\S+)\//.exec(out)?.[1];
       expect(document.qureka1).toBe(`${pages}/offer-1.html`);
