@@ -4,7 +4,8 @@
 // then). The export bundles this file with Metro and writes it into the page (scripts/build/). The app,
 // once its bundle runs, takes over what this began (src/service/pageStartup.web.ts): it hydrates the home
 // shown here, or, should it run first, shows the start-up itself.
-import { ENTRY_PROPERTY, pathOf, type AppEntry } from '../src/navigation/webHistory';
+import type { AppEntry } from '../src/navigation/webHistory';
+import { ENTRY_PROPERTY } from '../src/navigation/webEntry';
 import { PAGE_STARTUP, type PageStartup } from '../src/service/pageStartupShape';
 import { runStartup } from '../src/service/startup';
 
@@ -92,7 +93,9 @@ function start(): PageStartup {
     root.removeAttribute('aria-hidden');
     root.inert = false;
     document.getElementById('launch')?.remove();
-    window.history.replaceState(entry([{ name: 'MyHomePage' }]), '', pathOf({ name: 'MyHomePage' }));
+    // Home's address, written into the page by the export from the stack's declaration.
+    const address = document.querySelector<HTMLMetaElement>('meta[name="app-home"]')?.content;
+    window.history.replaceState(entry([{ name: 'MyHomePage' }]), '', address ?? window.location.pathname);
   };
 
   const done = runStartup();

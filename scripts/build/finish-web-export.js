@@ -21,6 +21,7 @@ require('@babel/register')({
   extensions: ['.ts'],
   only: [
     /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
+    /[\\/]src[\\/]navigation[\\/]webEntry\.ts$/,
     /[\\/]src[\\/]guideTopics\.ts$/,
     /[\\/]src[\\/]linkSlot\.ts$/,
     /[\\/]src[\\/]theme[\\/]colors\.ts$/,
@@ -29,6 +30,7 @@ require('@babel/register')({
 const { configEndpoint } = require('../../src/api/endpoint');
 const { buildPageParts, drawnHome } = require('./page-parts');
 const { colors } = require('../../src/theme/colors');
+const { addressOfPath } = require('../../src/navigation/webEntry');
 const { webAddresses } = require('../../src/navigation/webAddresses');
 const { declaredPaths } = require('../lib/stackDeclaration');
 
@@ -118,9 +120,18 @@ function withStartupLinks(html, { picture }) {
 const METRO_GLOBALS = ['__d', '__r', '__c', '__registerSegment'];
 const PARTS_START = '<!-- page start -->';
 const PARTS_END = '<!-- /page start -->';
+/** The most the page's start-up script may weigh, raw. */
+const STARTUP_SCRIPT_LIMIT = 48 * 1024;
 const BUNDLE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
 const BUNDLE_META = /<meta name="app-bundle" content="([^"]+)" \/>/;
 const ROOT = /<div id="root"[^>]*>[\s\S]*<\/div>(?=\s*<\/body>)/;
+
+/** Home's address, from the stack's declaration: the page's start-up script shows it there. */
+function homeAddress() {
+  const path = declaredPaths().MyHomePage;
+  if (path === undefined) throw new Error('The stack declares no MyHomePage screen.');
+  return addressOfPath(path);
+}
 
 /**
  * The page runs the start-up itself and holds home: the start-up script written into its head, so that
@@ -142,6 +153,7 @@ function withPageStart(html, { startupScript, home }) {
   const head = [
     PARTS_START,
     `<meta name="app-bundle" content="${bundle[1]}" />`,
+    `<meta name="app-home" content="${homeAddress()}" />`,
     home.css,
     // Nothing in the script may end the element early. Its module registry (Metro's) leaves the page's
     // globals once it has run, so that the bundle's own registry starts afresh beside it.
@@ -165,8 +177,16 @@ async function finishWebExport(exportDir, { partsDir, env = process.env } = {}) 
   // An export whose bundle names no endpoint, or two, is a broken build: stop before writing its pages.
   bakedEndpoint(exportDir, [startupFile]);
   const finished = withStartupLinks(fs.readFileSync(index, 'utf8'), { picture: launchPicture(exportDir) });
+  const startupScript = fs.readFileSync(startupFile, 'utf8').trim();
+  // The page's script holds the start-up alone (about 20 KB): far more means it has pulled in the app's
+  // screens and libraries, which would delay every launch and belong in the bundle.
+  if (startupScript.length > STARTUP_SCRIPT_LIMIT)
+    throw new Error(
+      `The page's start-up script is ${startupScript.length.toLocaleString('en')} B, over its limit of ` +
+        `${STARTUP_SCRIPT_LIMIT.toLocaleString('en')} B: web/startup.ts imports more than the start-up.`,
+    );
   const page = withPageStart(finished, {
-    startupScript: fs.readFileSync(startupFile, 'utf8').trim(),
+    startupScript,
     home: drawnHome(path.join(dir, 'prerender.js')),
   });
   if (!partsDir) fs.rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { screenPaths } from './rootStack';
 import { topicOfSlug, topicSlug } from './webAddresses';
 import type { ScreenName, StackRoute } from './types';
+import { addressOfPath, ENTRY_PROPERTY } from './webEntry';
 
 /** A route as a history entry keeps it: its screen and params, no key. */
 export type StoredRoute = StackRoute;
@@ -21,20 +22,16 @@ export type AppEntry = {
   length?: number;
 };
 
-/** The property of `history.state` that holds the app's entry. */
-export const ENTRY_PROPERTY = 'korvaneGuide';
+export { ENTRY_PROPERTY };
 
-/**
- * A route's address. Every address but the root ends in a slash, the form a static host serves a
- * folder's index.html at without redirecting: a host that sends `/menu` on to `/menu/` never has to.
- */
+/** A route's address (see `addressOfPath`). */
 export function pathOf(route: StoredRoute): string {
   let path: string = screenPaths[route.name];
   if (route.name === 'GuideScreen' && route.params)
     path = path.replace(':topic', topicSlug(route.params.title));
   if (route.name === 'Webview' && route.params)
     path = path.replace(':linkSlot', String(route.params.linkSlot));
-  return path === '' ? '/' : `/${path}/`;
+  return addressOfPath(path);
 }
 
 /** The route an address names, with or without its final slash; undefined for the root or an unknown one. */
