@@ -1,8 +1,4 @@
-/**
- * The property of `history.state` under which the app keeps its entries (`ENTRY_PROPERTY` of
- * src/navigation/webHistory.ts, which this layer may not import).
- */
-export const APP_STATE_PROPERTY = 'korvaneGuide';
+import { ENTRY_PROPERTY } from './webEntry';
 
 /** How long a step out of the app may take before the app takes it that there was nowhere to go. */
 export const LEAVE_WAIT_MS = 1000;
@@ -28,7 +24,7 @@ function goBackOut(): void {
     }
     return;
   }
-  const entry = (window.history.state as Record<string, { routes?: unknown[] }> | null)?.[APP_STATE_PROPERTY];
+  const entry = (window.history.state as Record<string, { routes?: unknown[] }> | null)?.[ENTRY_PROPERTY];
   window.history.go(-Math.max(1, entry?.routes?.length ?? 1));
 }
 
