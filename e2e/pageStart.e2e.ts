@@ -113,6 +113,29 @@ test('a tap on home before the bundle is live is held and then acted on once', a
   await expect(page).toHaveURL(`${servers.app.origin}/browser/2/`);
 });
 
+test('a double tap on home whose first tap is held ends on the screen that tap opened', async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  const bundle = await holdBundle(page);
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
+  await page.goto(servers.app.origin, { waitUntil: 'commit' });
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect.poll(() => bundle.requested()).toBe(true);
+  // At a quarter of its width, where "Game Play Max" is drawn on the next screen.
+  const box = (await button(page, 'Start Now').boundingBox())!;
+  const [x, y] = [box.x + box.width * 0.25, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+
+  await bundle.release();
+  await page.waitForURL('**/first/');
+  await page.mouse.click(x, y);
+  await expect(button(page, 'Game Play Max')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(pathname(page)).toBe('/first/');
+});
+
 test('the bundle running before the start-up has completed shows it as the app does', async ({
   app,
   servers,

@@ -68,7 +68,7 @@ function start(): PageStartup {
   followWindow();
   let takenOver = false;
   let shown = false;
-  let held: { button: HTMLElement; index: number; label: string | null } | undefined;
+  let held: { button: HTMLElement; index: number; label: string | null; place: MouseEventInit } | undefined;
   const buttons = () => [...(document.getElementById('root')?.querySelectorAll('[role="button"]') ?? [])];
   const label = (element: Element) => element.getAttribute('aria-label') ?? element.textContent;
 
@@ -79,7 +79,13 @@ function start(): PageStartup {
     event.stopImmediatePropagation();
     const button = (event.target as Element | null)?.closest<HTMLElement>('[role="button"]');
     if (!button || held) return;
-    held = { button, index: buttons().indexOf(button), label: label(button) };
+    const place = {
+      clientX: event.clientX,
+      clientY: event.clientY,
+      screenX: event.screenX,
+      screenY: event.screenY,
+    };
+    held = { button, index: buttons().indexOf(button), label: label(button), place };
     button.style.opacity = '0.8';
   };
 
@@ -122,7 +128,13 @@ function start(): PageStartup {
       held.button.style.opacity = '';
       // The same button, now the app's: hydration keeps the element, a fresh render makes another.
       const button = buttons()[index];
-      if (button && label(button) === held.label) (button as HTMLElement).click();
+      // Handed over where it landed, so that the app's double-tap guard places it: a second tap there
+      // just after the app is live is the second of the same double tap.
+      if (button && label(button) === held.label) {
+        button.dispatchEvent(
+          new MouseEvent('click', { bubbles: true, cancelable: true, view: window, ...held.place }),
+        );
+      }
       held = undefined;
     },
   };

@@ -12,8 +12,13 @@ let lastTaken: { at: number; x: number; y: number } | undefined;
 
 // Where and when the last press on the page began. The header's back icon hands its handler no event,
 // so on the web its place is the pointer's; and the time is the press's own, which a busy page (a new
-// screen being drawn) does not push later, as it does the handler's.
+// screen being drawn) does not push later, as it does the handler's. It serves the one handler that
+// press reaches: a later tap without a pointer (a key, a tap handed over by the page) is timed and
+// placed on its own, not by a press long gone.
 let lastDown: { x: number; y: number; at: number } | undefined;
+// An event's time stamp counts from the page's time origin, as `performance.now()` does; the two
+// are compared, so a tap without a pointer is timed on the same clock.
+const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.addEventListener(
     'pointerdown',
@@ -30,9 +35,11 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
  */
 export function oneTap(handler: () => void): (event?: GestureResponderEvent) => void {
   return (event) => {
-    const now = lastDown?.at ?? Date.now();
-    const x = event?.nativeEvent?.pageX ?? lastDown?.x ?? Number.NaN;
-    const y = event?.nativeEvent?.pageY ?? lastDown?.y ?? Number.NaN;
+    const down = lastDown;
+    lastDown = undefined;
+    const now = down?.at ?? clock();
+    const x = event?.nativeEvent?.pageX ?? down?.x ?? Number.NaN;
+    const y = event?.nativeEvent?.pageY ?? down?.y ?? Number.NaN;
     const last = lastTaken;
     const near =
       !last ||
