@@ -13,7 +13,12 @@ module.exports = {
   projects: [
     { ...common, preset: 'jest-expo/android', displayName: 'Android', testMatch: APP_TESTS },
     { ...common, preset: 'jest-expo/ios', displayName: 'iOS', testMatch: APP_TESTS },
-    { ...common, preset: 'jest-expo/web', displayName: 'Web', testMatch: ['<rootDir>/src/**/*.test.web.ts'] },
+    {
+      ...common,
+      preset: 'jest-expo/web',
+      displayName: 'Web',
+      testMatch: ['<rootDir>/{src,web}/**/*.test.web.ts'],
+    },
     {
       ...common,
       preset: 'jest-expo/android',

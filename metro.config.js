@@ -24,15 +24,14 @@ config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 // (web/leftOutModules.js says which and why). On web each is replaced by a
 // stand-in that says so if it is ever used.
 const LEFT_OUT = require('./web/leftOutModules');
-const standIn = path.join(__dirname, 'web', 'leftOut.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
-  if (
+  const leftOut =
     platform === 'web' &&
-    LEFT_OUT.some(({ request, from }) => request.test(moduleName) && origin.includes(from))
-  ) {
-    return { type: 'sourceFile', filePath: standIn };
+    LEFT_OUT.find(({ request, from }) => request.test(moduleName) && origin.includes(from));
+  if (leftOut) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web', leftOut.standIn ?? 'leftOut.js') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

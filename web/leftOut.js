@@ -24,3 +24,11 @@ export function useLinking(_container, options) {
 
 // The other export of React Navigation's linking module, which nothing the app reaches uses.
 export const series = leftOut("React Navigation's linking");
+
+// Reading a navigation state from an address: React Navigation's linking and a link's action, neither
+// of which the app uses (its own web history reads its addresses, src/navigation/webHistory.ts).
+export const getStateFromPath = leftOut("React Navigation's reading of a state from an address");
+
+// The check of a linking configuration: the container asks it only when given one, and the writing of
+// addresses only in a development build.
+export const validatePathConfig = leftOut("React Navigation's check of a linking configuration");

@@ -11,7 +11,15 @@
 // header holds a search bar, and with it a text input and three icons; the
 // navigation container holds React Navigation's own web history, which the app
 // does not use (it keeps the browser's history itself,
-// src/navigation/useWebHistory.web.ts). Together about 65 KB before compression.
+// src/navigation/useWebHistory.web.ts), and with it the reading of a screen's state from an address,
+// which only an address opened through that linking, or a link's action, would ask (the stack's links
+// write addresses, which stays), and the check of a linking configuration, which only that linking
+// asks in a release build. Together about 75 KB before compression.
+//
+// An entry with its own `standIn` is replaced by that file instead: the header's `color` package
+// (about 22 KB in the bundle with its parser and model conversions) by web/color.js, which answers the
+// one question the header asks it. Anything else that imports `color` from the same library gets the
+// stand-in too, which says so if it is asked more.
 module.exports = [
   {
     request: /^\.\/components\/Animated(Flat|Section)List$/,
@@ -24,4 +32,15 @@ module.exports = [
     from: '@react-navigation/native',
     marker: 'An error occurred when trying to handle the link',
   },
+  {
+    request: /^\.\/getStateFromPath\.js$/,
+    from: '@react-navigation/core',
+    marker: 'Found conflicting screens with the same pattern',
+  },
+  {
+    request: /^\.\/validatePathConfig\.js$/,
+    from: '@react-navigation/core',
+    marker: 'Found invalid properties in the configuration',
+  },
+  { request: /^color$/, from: '@react-navigation/elements', marker: 'Unknown model: ', standIn: 'color.js' },
 ];

@@ -11,7 +11,6 @@ import { exportBuild } from './export-web';
 jest.setTimeout(180_000);
 
 const ROOT = path.join(__dirname, '..', '..');
-const STAND_IN = path.join(ROOT, 'web', 'leftOut.js');
 
 const parse = (file: string) =>
   ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
@@ -45,48 +44,71 @@ function moduleFiles(packageName: string): string[] {
     .map((file) => path.join(dir, file));
 }
 
-/** Every import of the files: who imports, what and which names ("default" for the default). */
+/** Every import of the files, re-exports too: who imports, what and which names ("default" for the default). */
 function importsIn(files: string[]) {
   return files.flatMap((importer) =>
-    parse(importer)
-      .statements.filter(ts.isImportDeclaration)
-      .map((statement) => {
-        const clause = statement.importClause;
-        const named =
-          clause?.namedBindings && ts.isNamedImports(clause.namedBindings) ? clause.namedBindings : null;
-        return {
+    parse(importer).statements.flatMap((statement) => {
+      if (ts.isExportDeclaration(statement) && statement.moduleSpecifier) {
+        const clause = statement.exportClause;
+        if (!clause || !ts.isNamedExports(clause)) return [];
+        return [
+          {
+            importer,
+            specifier: (statement.moduleSpecifier as ts.StringLiteral).text,
+            names: clause.elements.map((element) => (element.propertyName ?? element.name).text),
+          },
+        ];
+      }
+      if (!ts.isImportDeclaration(statement)) return [];
+      const clause = statement.importClause;
+      const named =
+        clause?.namedBindings && ts.isNamedImports(clause.namedBindings) ? clause.namedBindings : null;
+      return [
+        {
           importer,
           specifier: (statement.moduleSpecifier as ts.StringLiteral).text,
           names: [
             ...(clause?.name ? ['default'] : []),
             ...(named?.elements.map((element) => (element.propertyName ?? element.name).text) ?? []),
           ],
-        };
-      }),
+        },
+      ];
+    }),
   );
 }
 
-describe.each(leftOutModules)('the left-out import $request of $from', ({ request, from, marker }) => {
-  it('is still written so by the library, and the stand-in exports every name the real module does', () => {
-    const files = moduleFiles(from);
-    const imports = importsIn(files).filter(({ specifier }) => request.test(specifier));
-    expect(imports.length).toBeGreaterThan(0);
-    const standIn = exportsOf(STAND_IN);
-    for (const { importer, specifier, names } of imports) {
-      const real = [specifier, `${specifier}.js`]
-        .map((name) => path.resolve(path.dirname(importer), name))
-        .find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
-      expect(real).toBeDefined();
-      expect([specifier, exportsOf(real!).filter((name) => !standIn.includes(name))]).toStrictEqual([
-        specifier,
-        [],
-      ]);
-      expect([specifier, names.filter((name) => !standIn.includes(name))]).toStrictEqual([specifier, []]);
-    }
-    // The text a web export is searched for below is the library's own.
-    expect(files.some((file) => fs.readFileSync(file, 'utf8').includes(marker))).toBe(true);
-  });
-});
+describe.each(leftOutModules)(
+  'the left-out import $request of $from',
+  ({ request, from, marker, standIn }) => {
+    it('is still written so by the library, and the stand-in exports every name the real module does', () => {
+      const files = moduleFiles(from);
+      const imports = importsIn(files).filter(({ specifier }) => request.test(specifier));
+      expect(imports.length).toBeGreaterThan(0);
+      const standInExports = exportsOf(path.join(ROOT, 'web', standIn ?? 'leftOut.js'));
+      const searched = new Set(files);
+      for (const { importer, specifier, names } of imports) {
+        // A package's import (a CommonJS module offers its default alone); a file's, relative to it.
+        const real = specifier.startsWith('.')
+          ? [specifier, `${specifier}.js`]
+              .map((name) => path.resolve(path.dirname(importer), name))
+              .find((file) => fs.existsSync(file) && fs.statSync(file).isFile())
+          : require.resolve(specifier, { paths: [path.dirname(importer)] });
+        expect(real).toBeDefined();
+        if (!specifier.startsWith('.')) searched.add(real!);
+        expect([specifier, exportsOf(real!).filter((name) => !standInExports.includes(name))]).toStrictEqual([
+          specifier,
+          [],
+        ]);
+        expect([specifier, names.filter((name) => !standInExports.includes(name))]).toStrictEqual([
+          specifier,
+          [],
+        ]);
+      }
+      // The text a web export is searched for below is the library's own.
+      expect([...searched].some((file) => fs.readFileSync(file, 'utf8').includes(marker))).toBe(true);
+    });
+  },
+);
 
 it('keeps the left-out code out of a web export, and the stand-in in its place', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'left-out-'));
