@@ -136,6 +136,36 @@ test('a double tap on home whose first tap is held ends on the screen that tap o
   expect(pathname(page)).toBe('/first/');
 });
 
+test('the bundle, though in hand at once, runs only once home is on screen', async ({ app, servers }) => {
+  const { page } = app;
+  // When home is revealed, and when the page adds the bundle's script, as the page records them.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as { seen?: Record<string, number> }).seen = seen;
+    new MutationObserver(() => {
+      if (document.getElementById('root')?.hidden === false) seen.home ??= performance.now();
+      if (document.querySelector('script[src*="/_expo/static/js/web/"]')) seen.script ??= performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  // The bundle is in hand long before the configuration's answer, as from a warm cache.
+  servers.config.setReply((_request, response) => {
+    setTimeout(() => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      response.end(JSON.stringify(doc));
+    }, 500);
+  });
+  await page.goto(servers.app.origin);
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as { seen?: object }).seen)).toHaveProperty('script');
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: { home: number; script: number } }).seen,
+  );
+  expect(seen.script).toBeGreaterThan(seen.home);
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+  await button(page, 'Free UC').click();
+  await expect(page).toHaveURL(`${servers.app.origin}/browser/2/`);
+});
+
 test('the bundle running before the start-up has completed shows it as the app does', async ({
   app,
   servers,

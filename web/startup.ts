@@ -36,13 +36,32 @@ function whenParsed(then: () => void): void {
   else then();
 }
 
-/** The bundle's script, which the export leaves out of the page: loaded once the page is parsed. */
-function loadBundle(): void {
+// A bundle the browser has cached runs at once, and on a slow phone its work holds the page for the
+// better part of a second: home, whose answer is in by then, would wait for it. So the bundle is
+// fetched once the page is parsed but run only when home is on screen or the start-up has failed, or
+// this long after the page began, whichever comes first (a host slow to answer gets the app's own
+// splash, with its spinner).
+const BUNDLE_RUNS_BY_MS = 1000;
+
+/** The bundle's script, which the export leaves out of the page: fetched now, run once `ready` settles. */
+function loadBundle(ready: Promise<unknown>): void {
   const source = document.querySelector<HTMLMetaElement>('meta[name="app-bundle"]')?.content;
   if (!source) return;
-  const script = document.createElement('script');
-  script.src = source;
-  document.body.appendChild(script);
+  const preload = document.createElement('link');
+  preload.rel = 'preload';
+  preload.as = 'script';
+  preload.href = source;
+  document.head.appendChild(preload);
+  let started = false;
+  const run = () => {
+    if (started) return;
+    started = true;
+    const script = document.createElement('script');
+    script.src = source;
+    document.body.appendChild(script);
+  };
+  ready.then(run, run);
+  setTimeout(run, Math.max(0, BUNDLE_RUNS_BY_MS - performance.now()));
 }
 
 /**
@@ -105,10 +124,20 @@ function start(): PageStartup {
   };
 
   const done = runStartup();
-  done.then(() => whenParsed(showHome)).catch(() => undefined);
+  // Settles once home has been painted, or at once on a failure.
+  const homePainted = done.then(
+    () =>
+      new Promise<void>((resolve) => {
+        whenParsed(() => {
+          showHome();
+          requestAnimationFrame(() => setTimeout(resolve));
+        });
+      }),
+  );
+  homePainted.catch(() => undefined);
   whenParsed(() => {
     preloadHomePictures();
-    loadBundle();
+    loadBundle(homePainted);
   });
 
   return {
