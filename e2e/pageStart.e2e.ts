@@ -2,7 +2,7 @@
 // the four values are stored, and taken over by the bundle without losing or doubling a tap.
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
-import { expect, localStorageEntries, test } from './fixtures';
+import { expect, localStorageEntries, type Servers, test } from './fixtures';
 
 const doc = { qureka1: 'https://a.test/1', qureka2: 'https://b.test/2', qureka3: null, status: 0 };
 const BUNDLE = '**/_expo/static/js/web/**';
@@ -21,6 +21,17 @@ async function holdBundle(context: BrowserContext | Page) {
       await Promise.all(held.map((route) => route.continue()));
     },
   };
+}
+
+/** Opens the app to the home the page shows, its bundle asked for and held. */
+async function openHomeBundleHeld(page: Page, servers: Servers) {
+  const bundle = await holdBundle(page);
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
+  // The held bundle holds the page's load event too.
+  await page.goto(servers.app.origin, { waitUntil: 'commit' });
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect.poll(() => bundle.requested()).toBe(true);
+  return bundle;
 }
 
 /** What storage held at the moment #root was shown, recorded in the page. */
@@ -89,12 +100,7 @@ test('home stays hidden from sight and from assistive technology until then, and
 
 test('a tap on home before the bundle is live is held and then acted on once', async ({ app, servers }) => {
   const { page } = app;
-  const bundle = await holdBundle(page);
-  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
-  // The held bundle holds the page's load event too.
-  await page.goto(servers.app.origin, { waitUntil: 'commit' });
-  await expect(button(page, 'Start Now')).toBeVisible();
-  await expect.poll(() => bundle.requested()).toBe(true);
+  const bundle = await openHomeBundleHeld(page, servers);
   await button(page, 'Start Now').click();
   await button(page, 'Start Now').click();
   // Held: the button dims, and nothing moves.
@@ -118,11 +124,7 @@ test('a double tap on home whose first tap is held ends on the screen that tap o
   servers,
 }) => {
   const { page } = app;
-  const bundle = await holdBundle(page);
-  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
-  await page.goto(servers.app.origin, { waitUntil: 'commit' });
-  await expect(button(page, 'Start Now')).toBeVisible();
-  await expect.poll(() => bundle.requested()).toBe(true);
+  const bundle = await openHomeBundleHeld(page, servers);
   // At a quarter of its width, where "Game Play Max" is drawn on the next screen.
   const box = (await button(page, 'Start Now').boundingBox())!;
   const [x, y] = [box.x + box.width * 0.25, box.y + box.height / 2];
