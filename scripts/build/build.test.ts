@@ -6,7 +6,9 @@ import path from 'node:path';
 
 import { exportBuild } from './export-web';
 
-jest.setTimeout(120_000);
+// A test makes up to two exports, while the other tooling tests make theirs alongside: 120 s was
+// too little once on a busy machine.
+jest.setTimeout(300_000);
 
 const out = () => fs.mkdtempSync(path.join(os.tmpdir(), 'export-'));
 
