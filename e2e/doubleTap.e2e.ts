@@ -7,13 +7,24 @@ import { expect, test } from './fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 
-/** Taps `name` twice, at `across` of its width. */
+/**
+ * Taps `name` twice, at `across` of its width, `gapMs` apart. Each tap is stamped with the time it
+ * stands for, as an input device stamps its events: the browser answers a click only once the page
+ * has handled it (a new screen drawn), so a wait after that answer would stretch the gap, the more so
+ * on a busy machine, and the page reads a press's time from its event.
+ */
 async function doubleTap(page: Page, name: string, gapMs: number, across = 0.5) {
   const box = (await button(page, name).boundingBox())!;
   const [x, y] = [box.x + box.width * across, box.y + box.height / 2];
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(gapMs);
-  await page.mouse.click(x, y);
+  const session = await page.context().newCDPSession(page);
+  const start = Date.now();
+  for (const at of [start, start + gapMs]) {
+    await page.waitForTimeout(Math.max(0, at - Date.now()));
+    const event = { x, y, button: 'left', clickCount: 1, timestamp: at / 1000 } as const;
+    await session.send('Input.dispatchMouseEvent', { ...event, type: 'mousePressed' });
+    await session.send('Input.dispatchMouseEvent', { ...event, type: 'mouseReleased' });
+  }
+  await session.detach();
 }
 
 for (const gapMs of [120, 300]) {

@@ -5,7 +5,7 @@ import { screenPaths } from './navigation/rootStack';
 import type { RootStackParamList, ScreenName, StackRoute as Route } from './navigation/types';
 import { pressBack, renderStack, settle } from './testing/renderStack';
 import { browser, detail, home, taps, testedApart, type Listed } from './testing/screenControls';
-import { DOUBLE_TAP_MS } from './widget/oneTap';
+import { DOUBLE_TAP_MS } from './widget/doubleTap';
 
 // The route each screen but the splash is opened on here: its name alone, or the params of a screen that
 // takes some.

@@ -3,9 +3,10 @@ import path from 'node:path';
 
 import { sampleDocument } from '../../scripts/servers/sample';
 import { COLUMN_WIDTH } from '../../src/theme/layout';
+import { DOUBLE_TAP_MS } from '../../src/widget/doubleTap';
 import { configFetches, type Servers } from '../fixtures';
 import { expect, test, WINDOW } from './fixtures';
-import type { EngineName, Tab, Target } from './tab';
+import { findOnScreen, type EngineName, type Point, type Tab, type Target } from './tab';
 
 /**
  * One table of journeys through the exported web build, each run in every engine (the projects of
@@ -40,9 +41,30 @@ async function tap(tab: Tab, ...targets: Target[]) {
   for (const target of targets) await tab.clickAt(await pointOf(tab, target));
 }
 
-/** Two taps at the same spot, `gapMs` apart, as a hurried finger makes them. */
-async function doubleTap(tab: Tab, target: Target, gapMs: number) {
-  await tab.clickAt(await pointOf(tab, target), 2, gapMs);
+/**
+ * Two taps at the same spot, `gapMs` apart, as a hurried finger makes them, at `across` of the
+ * target's width. Resolves to the gap between the two presses as the page timed them, which a busy
+ * browser may make longer than asked.
+ */
+async function doubleTap(tab: Tab, target: Target, gapMs: number, across: number): Promise<number> {
+  await pointOf(tab, target);
+  // On the home the page draws, a tap before the app is live is held and handed over later (tested
+  // on its own); a double tap here is the app's. React marks the elements it has taken over.
+  const point = () =>
+    tab.run<Point | null>(`
+      const element = (${findOnScreen.toString()})(${JSON.stringify(target)});
+      if (!element || !Object.keys(element).some((key) => key.startsWith('__reactProps$'))) return null;
+      const box = element.getBoundingClientRect();
+      return { x: Math.round(box.left + box.width * ${across}), y: Math.round(box.top + box.height / 2) };`);
+  await expect.poll(point, { message: `${shown(target)} taken over by the app` }).not.toBeNull();
+  // Time for the app's effects after hydration, the last of which takes over from the page.
+  await sleep(200);
+  await tab.run(`
+    window.__presses = [];
+    document.addEventListener('pointerdown', (event) => window.__presses.push(event.timeStamp), true);`);
+  await tab.clickAt((await point())!, 2, gapMs);
+  const presses = await tab.run<number[]>('return window.__presses');
+  return presses.length === 2 ? presses[1]! - presses[0]! : Number.NaN;
 }
 
 /** The screen at `address` (a path), with every one of `targets` on it. */
@@ -105,8 +127,9 @@ const CACHING: Record<string, () => Record<string, string>> = {
 const DOUBLE_TAP_GAPS_MS = [120, 300];
 
 /** A double tap on `on`, reached by tapping `from`: one step `to` a screen, and back from there. */
-const DOUBLE_TAPS: { on: Target; from: Target[]; to: Screen; back: Screen }[] = [
-  { on: 'Start Now', from: [], to: FIRST, back: HOME },
+const DOUBLE_TAPS: { on: Target; across?: number; from: Target[]; to: Screen; back: Screen }[] = [
+  // A quarter across "Start Now" is where "Game Play Max" is drawn on the next screen.
+  { on: 'Start Now', across: 0.25, from: [], to: FIRST, back: HOME },
   { on: 'Characters', from: ['Start Now'], to: ['/language/', 'Hindi'], back: FIRST },
   { on: BACK, from: ['Start Now', 'Play Now'], to: FIRST, back: HOME },
 ];
@@ -277,15 +300,25 @@ const journeys: Journey[] = [
       await expectInFrame(tab, 'Offer 3');
     },
   })),
-  ...DOUBLE_TAPS.flatMap(({ on, from, to, back }) =>
+  ...DOUBLE_TAPS.flatMap(({ on, across = 0.5, from, to, back }) =>
     DOUBLE_TAP_GAPS_MS.map((gap): Journey => ({
       name: `a double tap on ${shown(on)}, ${gap} ms apart, is one tap: one navigation`,
       async run(tab, servers) {
-        await launch(tab, servers, sampleDocument(servers.pages.origin));
-        await tap(tab, ...from);
-        if (on === BACK) await expectInFrame(tab, 'Offer 2');
-        const entries = await tab.historyLength();
-        await doubleTap(tab, on, gap);
+        let entries = 0;
+        // A driver answers a click only once the page has handled it, and on a busy machine that can
+        // take WebKit's the whole window: the taps then reach the page as two taps, not a double tap,
+        // and that attempt tests nothing. The journey starts again, up to three times.
+        for (let attempt = 1; ; attempt++) {
+          await launch(tab, servers, sampleDocument(servers.pages.origin));
+          await tap(tab, ...from);
+          if (on === BACK) await expectInFrame(tab, 'Offer 2');
+          entries = await tab.historyLength();
+          const pressesApart = await doubleTap(tab, on, gap, across);
+          if (pressesApart < DOUBLE_TAP_MS) break;
+          const description = `the engine delivered the presses ${Math.round(pressesApart)} ms apart`;
+          test.info().annotations.push({ type: 'attempt again', description });
+          if (attempt === 3) throw new Error(`No double tap in three attempts: ${description}.`);
+        }
         await expectScreen(tab, ...to);
         // Time for a second navigation to show.
         await sleep(800);

@@ -10,7 +10,7 @@ import {
 
 import { browserLaunchOptions } from '../../scripts/servers/loopback';
 import { firefoxPath, runsAsRoot } from './executables';
-import { centreOf, findOnScreen, type Engine, type Tab, type Target } from './tab';
+import { centreOf, findOnScreen, type Engine, type Point, type Tab, type Target } from './tab';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -83,6 +83,40 @@ export async function launchPuppeteer(name: 'chromium' | 'firefox'): Promise<Eng
   };
 }
 
+/**
+ * Chromium: clicks sent one by one, each stamped with the time it stands for, as an input device stamps
+ * its events. The page reads a press's time from its event, so a slow round trip to a busy browser
+ * does not stretch the gap the page sees.
+ */
+async function stampedClicks(page: Page, { x, y }: Point, count: number, gapMs: number) {
+  const session = await page.createCDPSession();
+  try {
+    const start = Date.now();
+    for (let i = 0; i < count; i++) {
+      const at = start + i * gapMs;
+      await sleep(Math.max(0, at - Date.now()));
+      const event = { x, y, button: 'left', clickCount: 1, timestamp: at / 1000 } as const;
+      await session.send('Input.dispatchMouseEvent', { ...event, type: 'mousePressed' });
+      await session.send('Input.dispatchMouseEvent', { ...event, type: 'mouseReleased' });
+    }
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Firefox: a click starts `gapMs` after the one before it started. Firefox answers a click only once
+ * the page has handled it (a new screen drawn), and its events are stamped as they reach the page, so a
+ * wait of `gapMs` after that answer would stretch the gap by the time the page took.
+ */
+async function scheduledClicks(page: Page, { x, y }: Point, count: number, gapMs: number) {
+  const start = Date.now();
+  for (let i = 0; i < count; i++) {
+    await sleep(Math.max(0, start + i * gapMs - Date.now()));
+    await page.mouse.click(x, y);
+  }
+}
+
 /** The in-app browser's frame: the first frame of the page. */
 function firstFrame(page: Page): Frame | undefined {
   return page.mainFrame().childFrames()[0];
@@ -119,10 +153,8 @@ function puppeteerTab(engine: 'chromium' | 'firefox', page: Page, closeContext: 
       ),
     pointOf: (target) => orNothing(pointOf(target), undefined),
     async clickAt({ x, y }, count = 1, gapMs = 0) {
-      for (let i = 0; i < count; i++) {
-        if (i > 0) await sleep(gapMs);
-        await page.mouse.click(x, y);
-      }
+      if (count === 1) return page.mouse.click(x, y);
+      await (engine === 'chromium' ? stampedClicks : scheduledClicks)(page, { x, y }, count, gapMs);
     },
     frameText: async () => {
       const frame = firstFrame(page);

@@ -126,13 +126,14 @@ function webkitTab(driver: WebDriver): Tab {
       run<boolean>(`return !!(${findOnScreen.toString()})(arguments[0])`, target).catch(() => false),
     pointOf,
     async clickAt({ x, y }, count = 1, gapMs = 0) {
-      // One chain of actions, so that the gap between the taps is the driver's, not the round trips'.
-      let actions = driver.actions().move({ x, y, origin: Origin.VIEWPORT });
+      // Each click starts `gapMs` after the one before it started. The driver answers a click only once
+      // the page has handled it (a new screen drawn), and events are stamped as they reach the page, so
+      // a pause of `gapMs` after that, in one chain or between two, would stretch the gap the page sees.
+      const start = Date.now();
       for (let i = 0; i < count; i++) {
-        if (i > 0) actions = actions.pause(gapMs);
-        actions = actions.press().release();
+        await sleep(Math.max(0, start + i * gapMs - Date.now()));
+        await driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
       }
-      await actions.perform();
     },
     frameText: () =>
       inFirstFrame(() => run<string>('return document.body ? document.body.innerText : ""'), ''),

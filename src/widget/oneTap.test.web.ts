@@ -1,4 +1,5 @@
-import { DOUBLE_TAP_MS, forgetTaps, oneTap } from './oneTap';
+import { DOUBLE_TAP_MS } from './doubleTap';
+import { forgetTaps, oneTap } from './oneTap';
 
 /** A press on the page at (x, y), `at` ms after the page's time origin. */
 function pressAt(x: number, y: number, at: number) {

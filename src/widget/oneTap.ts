@@ -1,12 +1,6 @@
 import { Platform, type GestureResponderEvent } from 'react-native';
 
-/**
- * Two taps closer than this in time, and in place, are one double tap: its second tap lands on the
- * screen the first one opened (the card beneath the back icon, "Russian" under "Characters") and must
- * not act there. Deliberate taps on the new screen come later, or elsewhere.
- */
-export const DOUBLE_TAP_MS = 500;
-const DOUBLE_TAP_PX = 40;
+import { DOUBLE_TAP_MS, DOUBLE_TAP_PX } from './doubleTap';
 
 let lastTaken: { at: number; x: number; y: number } | undefined;
 
