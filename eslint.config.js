@@ -22,8 +22,9 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // CommonJS tools, and the module mocks, whose factories jest hoists above every import.
-    files: ['scripts/**', 'src/api/endpoint.js', 'jest.setup.tsx'],
+    // CommonJS tools; the module mocks, whose factories jest hoists above every import; and the entry,
+    // which chooses when the app's modules are evaluated.
+    files: ['scripts/**', 'src/api/endpoint.js', 'jest.setup.tsx', 'index.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

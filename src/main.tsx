@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -71,13 +71,17 @@ export function main(): void {
     // over as it is (hydration; the flag is the one Expo's own pre-rendered pages set) and starts there.
     launchAtHome = true;
     (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+    // Home is on screen and the page holds taps until it is live, so nothing waits on hydration: as
+    // a transition, React hydrates in slices and gives the browser the main thread between them,
+    // instead of holding it for the whole of home in one task.
+    startTransition(() => registerRootComponent(MyApp));
   } else {
     // The app shows the rest of the start-up itself.
     startup?.takeOver();
     // Every launch starts at the splash, whatever address it was opened at.
     startWebHistory();
+    registerRootComponent(MyApp);
   }
-  registerRootComponent(MyApp);
 }
 
 const styles = StyleSheet.create({
