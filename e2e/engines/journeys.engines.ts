@@ -305,8 +305,8 @@ const journeys: Journey[] = [
       name: `a double tap on ${shown(on)}, ${gap} ms apart, is one tap: one navigation`,
       async run(tab, servers) {
         let entries = 0;
-        // A driver answers a click only once the page has handled it, and on a busy machine that can
-        // take WebKit's the whole window: the taps then reach the page as two taps, not a double tap,
+        // A driver answers a click only once the page has handled it, and on a busy machine WebKit can
+        // take the whole window to do so: the taps then reach the page as two taps, not a double tap,
         // and that attempt tests nothing. The journey starts again, up to three times.
         for (let attempt = 1; ; attempt++) {
           await launch(tab, servers, sampleDocument(servers.pages.origin));
