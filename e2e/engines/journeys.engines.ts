@@ -44,9 +44,9 @@ async function tap(tab: Tab, ...targets: Target[]) {
 /**
  * Two taps at the same spot, `gapMs` apart, as a hurried finger makes them, at `across` of the
  * target's width. Resolves to the gap between the two presses as the page timed them, which a busy
- * browser may make longer than asked.
+ * browser may make longer than asked, and to the history's length just before them.
  */
-async function doubleTap(tab: Tab, target: Target, gapMs: number, across: number): Promise<number> {
+async function doubleTap(tab: Tab, target: Target, gapMs: number, across: number) {
   await pointOf(tab, target);
   // On the home the page draws, a tap before the app is live is held and handed over later (tested
   // on its own); a double tap here is the app's. React marks the elements it has taken over.
@@ -59,12 +59,13 @@ async function doubleTap(tab: Tab, target: Target, gapMs: number, across: number
   await expect.poll(point, { message: `${shown(target)} taken over by the app` }).not.toBeNull();
   // Time for the app's effects after hydration, the last of which takes over from the page.
   await sleep(200);
-  await tab.run(`
+  const entries = await tab.run<number>(`
     window.__presses = [];
-    document.addEventListener('pointerdown', (event) => window.__presses.push(event.timeStamp), true);`);
+    document.addEventListener('pointerdown', (event) => window.__presses.push(event.timeStamp), true);
+    return history.length;`);
   await tab.clickAt((await point())!, 2, gapMs);
   const presses = await tab.run<number[]>('return window.__presses');
-  return presses.length === 2 ? presses[1]! - presses[0]! : Number.NaN;
+  return { entries, pressesApart: presses.length === 2 ? presses[1]! - presses[0]! : Number.NaN };
 }
 
 /** The screen at `address` (a path), with every one of `targets` on it. */
@@ -312,8 +313,11 @@ const journeys: Journey[] = [
           await launch(tab, servers, sampleDocument(servers.pages.origin));
           await tap(tab, ...from);
           if (on === BACK) await expectInFrame(tab, 'Offer 2');
-          entries = await tab.historyLength();
-          const pressesApart = await doubleTap(tab, on, gap, across);
+          // The history's length is read just before the taps, once the screen has settled: read
+          // at once after the tap that opened it, it can miss that screen's own entry.
+          const tapped = await doubleTap(tab, on, gap, across);
+          entries = tapped.entries;
+          const { pressesApart } = tapped;
           if (pressesApart < DOUBLE_TAP_MS) break;
           const description = `the engine delivered the presses ${Math.round(pressesApart)} ms apart`;
           test.info().annotations.push({ type: 'attempt again', description });

@@ -48,30 +48,54 @@ async function waitForDriver(origin: string, driver: ChildProcess) {
   throw new Error('WebKitWebDriver did not answer within 15 s.');
 }
 
+/**
+ * How long a new session (a new MiniBrowser) may take to open with its window sized. It takes a
+ * second or two; once in a while, on a busy machine, WebKitWebDriver never answers the request.
+ */
+const SESSION_START_MS = 20_000;
+
+/** `promise`, or a rejection naming `what` once `ms` have passed. */
+async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within ${ms / 1000} s.`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** WebKit: WebKitGTK's MiniBrowser under Xvfb, driven over W3C WebDriver through WebKitWebDriver. */
 export async function launchWebKit(): Promise<Engine> {
   const xvfb = await startXvfb();
   // The browser's cache and data folders of this worker alone, removed at the end.
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'webkit-engine-'));
-  const port = await freePort();
-  const driver = spawn(webkitDriverPath(), [`--port=${port}`, '--host=127.0.0.1'], {
-    env: {
-      ...process.env,
-      DISPLAY: xvfb.display,
-      XDG_CACHE_HOME: path.join(home, 'cache'),
-      XDG_DATA_HOME: path.join(home, 'data'),
-      XDG_CONFIG_HOME: path.join(home, 'config'),
-      // As root (CI), as Chromium's, the web processes' bubblewrap sandbox is off: in a container root
-      // often cannot make the namespaces it needs.
-      ...(runsAsRoot() ? { WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' } : {}),
-    },
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  try {
+  let driver: ChildProcess | undefined;
+  let origin = '';
+  const startDriver = async () => {
+    const port = await freePort();
+    driver = spawn(webkitDriverPath(), [`--port=${port}`, '--host=127.0.0.1'], {
+      env: {
+        ...process.env,
+        DISPLAY: xvfb.display,
+        XDG_CACHE_HOME: path.join(home, 'cache'),
+        XDG_DATA_HOME: path.join(home, 'data'),
+        XDG_CONFIG_HOME: path.join(home, 'config'),
+        // As root (CI), as Chromium's, the web processes' bubblewrap sandbox is off: in a container
+        // root often cannot make the namespaces it needs.
+        ...(runsAsRoot() ? { WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' } : {}),
+      },
+      stdio: 'ignore',
+    });
+    origin = `http://127.0.0.1:${port}`;
     await waitForDriver(origin, driver);
+  };
+  try {
+    await startDriver();
   } catch (error) {
-    driver.kill();
+    driver?.kill();
     xvfb.process.kill();
     throw error;
   }
@@ -79,17 +103,35 @@ export async function launchWebKit(): Promise<Engine> {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
   };
+  const openTab = async (width: number, height: number) => {
+    // A session is a new browser process; under automation it keeps its data in memory only.
+    const session = await new Builder().usingServer(origin).withCapabilities(capabilities).build();
+    const tab = webkitTab(session);
+    await tab.setWindowSize(width, height);
+    return tab;
+  };
   return {
     name: 'webkit',
     async newTab(width, height) {
-      // A session is a new browser process; under automation it keeps its data in memory only.
-      const session = await new Builder().usingServer(origin).withCapabilities(capabilities).build();
-      const tab = webkitTab(session);
-      await tab.setWindowSize(width, height);
-      return tab;
+      // A session that does not open in time is given up with its driver, and a new driver tried once.
+      for (let attempt = 1; ; attempt++) {
+        const opening = openTab(width, height);
+        try {
+          return await within(SESSION_START_MS, 'A WebKit session opening', opening);
+        } catch (error) {
+          opening.then(
+            (tab) => tab.close(),
+            () => undefined,
+          );
+          if (attempt === 2) throw error;
+          console.warn(`${(error as Error).message} Starting WebKitWebDriver again.`);
+          driver?.kill('SIGKILL');
+          await startDriver();
+        }
+      }
     },
     async close() {
-      driver.kill();
+      driver?.kill();
       xvfb.process.kill();
       fs.rmSync(home, { recursive: true, force: true });
     },
