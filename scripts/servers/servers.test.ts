@@ -261,6 +261,35 @@ describe('the static server', () => {
     }
   });
 
+  it("answers a revalidation with the file's current tag 304, with no body, and any other with the file", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    const file = path.join(root, 'index.html');
+    fs.writeFileSync(file, '<p>one</p>');
+    const server = await startStaticServer({ roots: [root] });
+    const get = async (ifNoneMatch?: string) => {
+      const response = await fetch(`${server.origin}/`, {
+        headers: ifNoneMatch === undefined ? {} : { 'If-None-Match': ifNoneMatch },
+      });
+      return { status: response.status, tag: response.headers.get('ETag'), body: await response.text() };
+    };
+    try {
+      const first = await get();
+      expect(first).toMatchObject({ status: 200, body: '<p>one</p>' });
+      const tag = first.tag ?? '';
+      expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+      for (const header of [tag, `"other", ${tag}`, tag.slice(2), '*']) {
+        expect(await get(header)).toEqual({ status: 304, tag, body: '' });
+      }
+      expect(await get('W/"other"')).toMatchObject({ status: 200, body: '<p>one</p>' });
+      fs.writeFileSync(file, '<p>two, longer</p>');
+      const changed = await get(tag);
+      expect(changed).toMatchObject({ status: 200, body: '<p>two, longer</p>' });
+      expect(changed.tag).not.toBe(tag);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answers 200 or 404, and stays up, while files come and go under it', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
     const file = path.join(root, 'index.html');

@@ -76,6 +76,23 @@ function targetPath(target) {
   }
 }
 
+/**
+ * A file's tag from its size and time of change, as nginx makes it. Weak, since the same file is
+ * sent compressed or not.
+ * @param {import('node:fs').Stats} stat
+ */
+const entityTag = (stat) => `W/"${Math.trunc(stat.mtimeMs).toString(16)}-${stat.size.toString(16)}"`;
+
+/**
+ * Whether an If-None-Match header names `tag`, compared weakly as that header is.
+ * @param {string | undefined} header @param {string} tag
+ */
+function tagMatches(header, tag) {
+  if (!header) return false;
+  const opaque = (/** @type {string} */ value) => value.trim().replace(/^W\//, '');
+  return header.split(',').some((value) => value.trim() === '*' || opaque(value) === opaque(tag));
+}
+
 /** @param {import('node:http').ServerResponse} response @param {number} status @param {string} text @param {Record<string, string>} [headers] */
 const plain = (response, status, text, headers = {}) =>
   response.writeHead(status, { 'Content-Type': 'text/plain', ...headers }).end(`${text}\n`);
@@ -103,6 +120,11 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
       plain(response, 404, 'not found');
       return;
     }
+    const stat = statOf(file);
+    if (!stat) {
+      plain(response, 404, 'not found');
+      return;
+    }
     const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
     // Text is sent compressed to a browser that takes it, as every host does.
     const gzip =
@@ -114,6 +136,14 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
     const hashed = immutable.some((prefix) => (request.url ?? '').startsWith(prefix));
     response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     response.setHeader('Vary', 'Accept-Encoding');
+    // Hosts tag what they send, so that a browser revalidating a no-cache page with the tag is
+    // told "not modified" and keeps its copy, with no body on the link.
+    const tag = entityTag(stat);
+    response.setHeader('ETag', tag);
+    if (tagMatches(request.headers['if-none-match'], tag)) {
+      response.writeHead(304).end();
+      return;
+    }
     if (gzip) response.setHeader('Content-Encoding', 'gzip');
     const body = fs.createReadStream(file);
     const sent = gzip ? body.pipe(zlib.createGzip()) : body;
