@@ -23,11 +23,11 @@ const TYPES = {
 };
 
 /**
- * The file a request path names in one of the roots, searched in order; undefined when there is
- * none, and 'bad' for a path that names no file at all: broken percent-encoding, or a NUL byte,
- * which no file name holds.
+ * The file a request path names in one of the roots, searched in order, with what is there;
+ * undefined when there is none, and 'bad' for a path that names no file at all: broken
+ * percent-encoding, or a NUL byte, which no file name holds.
  * @param {string[]} roots @param {string} urlPath
- * @returns {string | undefined | 'bad'}
+ * @returns {{ file: string, stat: import('node:fs').Stats } | undefined | 'bad'}
  */
 function resolveFile(roots, urlPath) {
   let decoded;
@@ -42,7 +42,8 @@ function resolveFile(roots, urlPath) {
     // Never serve anything outside the roots.
     if (file !== root && !file.startsWith(root + path.sep)) continue;
     if (statOf(file)?.isDirectory()) file = path.join(file, 'index.html');
-    if (statOf(file)?.isFile()) return file;
+    const stat = statOf(file);
+    if (stat?.isFile()) return { file, stat };
   }
   return undefined;
 }
@@ -111,20 +112,16 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
       return;
     }
     const target = targetPath(request.url ?? '');
-    const file = target === undefined ? 'bad' : resolveFile(resolved, target);
-    if (file === 'bad') {
+    const found = target === undefined ? 'bad' : resolveFile(resolved, target);
+    if (found === 'bad') {
       plain(response, 400, 'bad request');
       return;
     }
-    if (!file) {
+    if (!found) {
       plain(response, 404, 'not found');
       return;
     }
-    const stat = statOf(file);
-    if (!stat) {
-      plain(response, 404, 'not found');
-      return;
-    }
+    const { file, stat } = found;
     const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
     // Text is sent compressed to a browser that takes it, as every host does.
     const gzip =
