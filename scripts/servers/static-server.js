@@ -23,11 +23,13 @@ const TYPES = {
 };
 
 /**
- * The file a request path names in one of the roots, searched in order, with what is there;
- * undefined when there is none, and 'bad' for a path that names no file at all: broken
- * percent-encoding, or a NUL byte, which no file name holds.
+ * The file a request path names in one of the roots, searched in order, with what is there and
+ * its address from the root (`/_expo/static/x.js`), both from where it really lies, links
+ * followed; undefined when there is none, or when it lies outside its root (a link out is not
+ * followed), and 'bad' for a path that names no file at all: broken percent-encoding, or a NUL
+ * byte, which no file name holds.
  * @param {string[]} roots @param {string} urlPath
- * @returns {{ file: string, stat: import('node:fs').Stats } | undefined | 'bad'}
+ * @returns {{ file: string, name: string, stat: import('node:fs').Stats } | undefined | 'bad'}
  */
 function resolveFile(roots, urlPath) {
   let decoded;
@@ -38,14 +40,32 @@ function resolveFile(roots, urlPath) {
   }
   if (decoded.includes('\0')) return 'bad';
   for (const root of roots) {
-    let file = path.join(root, path.normalize(decoded));
-    // Never serve anything outside the roots.
-    if (file !== root && !file.startsWith(root + path.sep)) continue;
-    if (statOf(file)?.isDirectory()) file = path.join(file, 'index.html');
+    // Read afresh: a new export may replace the root itself.
+    const realRoot = realPathOf(root);
+    if (realRoot === undefined) continue;
+    let file = realPathOf(path.join(root, path.normalize(decoded)));
+    if (file !== undefined && statOf(file)?.isDirectory()) file = realPathOf(path.join(file, 'index.html'));
+    if (file === undefined || !within(realRoot, file)) continue;
     const stat = statOf(file);
-    if (stat?.isFile()) return { file, stat };
+    if (stat?.isFile())
+      return { file, name: `/${path.relative(realRoot, file).split(path.sep).join('/')}`, stat };
   }
   return undefined;
+}
+
+/** @param {string} root @param {string} file */
+const within = (root, file) => file === root || file.startsWith(root === path.sep ? root : root + path.sep);
+
+/**
+ * Where `file` really lies, every link on the way followed, or undefined for nothing there.
+ * @param {string} file
+ */
+function realPathOf(file) {
+  try {
+    return fs.realpathSync.native(file);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -121,7 +141,7 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
       plain(response, 404, 'not found');
       return;
     }
-    const { file, stat } = found;
+    const { file, name, stat } = found;
     const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
     // Text is sent compressed to a browser that takes it, as every host does.
     const gzip =
@@ -129,8 +149,9 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
     // Set, not yet sent: a file that cannot be opened or read still gets its own answer.
     response.statusCode = 200;
     response.setHeader('Content-Type', type);
-    // Files whose names carry a hash of their content may be kept for good, as the README asks of hosts.
-    const hashed = immutable.some((prefix) => (request.url ?? '').startsWith(prefix));
+    // Files whose names carry a hash of their content may be kept for good, as the README asks of
+    // hosts: judged by the file served, not by the address, which may climb out of their folder.
+    const hashed = immutable.some((prefix) => name.startsWith(prefix));
     response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     response.setHeader('Vary', 'Accept-Encoding');
     // Hosts tag what they send, so that a browser revalidating a no-cache page with the tag is
