@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initialMetrics } from './initialMetrics';
 import { documentTitle } from './navigation/documentTitle';
 import { RootNavigation } from './navigation/rootStack';
+import { useTapsForgetPops } from './navigation/tapsOnPop';
 import type { RootStackParamList } from './navigation/types';
 import { startWebHistory, useWebHistory } from './navigation/useWebHistory';
 import { pageStartup } from './service/pageStartup';
@@ -26,6 +27,7 @@ let launchAtHome = false;
  */
 export function MyApp({ atHome = launchAtHome }: { atHome?: boolean }) {
   useWebHistory(navigation);
+  useTapsForgetPops(navigation);
   // Home is live: a tap the page held while the bundle loaded goes to it now.
   useEffect(() => {
     if (atHome) pageStartup()?.live();
