@@ -29,7 +29,7 @@ const TYPES = {
  * followed), and 'bad' for a path that names no file at all: broken percent-encoding, or a NUL
  * byte, which no file name holds.
  * @param {string[]} roots @param {string} urlPath
- * @returns {{ file: string, name: string, stat: import('node:fs').Stats } | undefined | 'bad'}
+ * @returns {{ file: string, name: string, stat: import('node:fs').Stats, root: string } | undefined | 'bad'}
  */
 function resolveFile(roots, urlPath) {
   let decoded;
@@ -48,7 +48,12 @@ function resolveFile(roots, urlPath) {
     if (file === undefined || !within(realRoot, file)) continue;
     const stat = statOf(file);
     if (stat?.isFile())
-      return { file, name: `/${path.relative(realRoot, file).split(path.sep).join('/')}`, stat };
+      return {
+        file,
+        name: `/${path.relative(realRoot, file).split(path.sep).join('/')}`,
+        stat,
+        root: realRoot,
+      };
   }
   return undefined;
 }
@@ -65,6 +70,20 @@ function realPathOf(file) {
     return fs.realpathSync.native(file);
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * The headers a web build's export wrote for its host (headers/headers.json), or none.
+ * @param {string} root
+ * @returns {Record<string, string>}
+ */
+function buildHeaders(root) {
+  try {
+    const headers = JSON.parse(fs.readFileSync(path.join(root, 'headers', 'headers.json'), 'utf8'));
+    return Object.fromEntries(Object.entries(headers).filter(([, value]) => typeof value === 'string'));
+  } catch {
+    return {};
   }
 }
 
@@ -141,7 +160,7 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
       plain(response, 404, 'not found');
       return;
     }
-    const { file, name, stat } = found;
+    const { file, name, stat, root } = found;
     const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
     // Text is sent compressed to a browser that takes it, as every host does.
     const gzip =
@@ -154,6 +173,9 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
     const hashed = immutable.some((prefix) => name.startsWith(prefix));
     response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     response.setHeader('Vary', 'Accept-Encoding');
+    // A web build's own headers (its Content-Security-Policy among them), as the README has a
+    // publisher's host send them, read afresh so that a new export's policy comes with its pages.
+    for (const [header, value] of Object.entries(buildHeaders(root))) response.setHeader(header, value);
     // Hosts tag what they send, so that a browser revalidating a no-cache page with the tag is
     // told "not modified" and keeps its copy, with no body on the link.
     const tag = entityTag(stat);
