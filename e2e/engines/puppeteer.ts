@@ -156,6 +156,7 @@ function puppeteerTab(engine: 'chromium' | 'firefox', page: Page, closeContext: 
       if (count === 1) return page.mouse.click(x, y);
       await (engine === 'chromium' ? stampedClicks : scheduledClicks)(page, { x, y }, count, gapMs);
     },
+    press: (key) => page.keyboard.press(key),
     frameText: async () => {
       const frame = firstFrame(page);
       return frame

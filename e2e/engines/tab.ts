@@ -21,6 +21,8 @@ export interface Tab {
   pointOf(target: Target): Promise<Point | undefined>;
   /** Real pointer clicks at `point`: each a press and a release, `gapMs` apart. */
   clickAt(point: Point, count?: number, gapMs?: number): Promise<void>;
+  /** A real key press (down and up) on whatever has the focus. */
+  press(key: 'Enter' | 'Space'): Promise<void>;
   /** The visible text of the first frame in the page: the in-app browser's page ('' when none). */
   frameText(): Promise<string>;
   /** A real pointer click on the element with visible text `text` inside the first frame. */

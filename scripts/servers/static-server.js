@@ -87,6 +87,26 @@ function buildHeaders(root) {
   }
 }
 
+/** Where a test host takes browsers' reports of policy violations. */
+const POLICY_REPORTS = '/policy-report';
+
+/**
+ * Keeps a violation report's text (at most 64 KiB of it) and answers 204.
+ * @param {import('node:http').IncomingMessage} request @param {import('node:http').ServerResponse} response
+ * @param {string[]} reports
+ */
+function takeReport(request, response, reports) {
+  let text = '';
+  request.setEncoding('utf8');
+  request.on('data', (/** @type {string} */ chunk) => {
+    if (text.length < 65_536) text += chunk;
+  });
+  request.on('end', () => {
+    reports.push(text.slice(0, 65_536));
+    response.writeHead(204).end();
+  });
+}
+
 /**
  * What is at `file`, or undefined for nothing there to serve: a file may vanish at any moment (a
  * new export replaces them all), and a name too long or under a file names nothing either.
@@ -138,13 +158,19 @@ const plain = (response, status, text, headers = {}) =>
   response.writeHead(status, { 'Content-Type': 'text/plain', ...headers }).end(`${text}\n`);
 
 /**
- * @param {{ roots: string[], port?: number, host?: string, immutable?: string[] }} options `immutable`:
- *   path prefixes of files named by their content's hash, sent with a year's immutable caching (others:
- *   no-cache)
+ * @param {{ roots: string[], port?: number, host?: string, immutable?: string[], policyReports?: string[] }} options
+ *   `immutable`: path prefixes of files named by their content's hash, sent with a year's immutable
+ *   caching (others: no-cache). `policyReports`: for the tests, a build's policy asks browsers to
+ *   report each violation here (POST /policy-report), and each report's text is added to it.
+ * @returns {Promise<{ origin: string, close(): Promise<void>, policyReports?: string[] }>}
  */
-async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
+async function startStaticServer({ roots, port = 0, host, immutable = [], policyReports }) {
   const resolved = roots.map((root) => path.resolve(root));
   const server = http.createServer((request, response) => {
+    if (policyReports && request.method === 'POST' && request.url === POLICY_REPORTS) {
+      takeReport(request, response, policyReports);
+      return;
+    }
     // A static host serves files and nothing else.
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       plain(response, 405, 'only GET and HEAD are served', { Allow: 'GET, HEAD' });
@@ -175,7 +201,10 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
     response.setHeader('Vary', 'Accept-Encoding');
     // A web build's own headers (its Content-Security-Policy among them), as the README has a
     // publisher's host send them, read afresh so that a new export's policy comes with its pages.
-    for (const [header, value] of Object.entries(buildHeaders(root))) response.setHeader(header, value);
+    for (const [header, value] of Object.entries(buildHeaders(root))) {
+      const reported = policyReports && header === 'Content-Security-Policy';
+      response.setHeader(header, reported ? `${value}; report-uri ${POLICY_REPORTS}` : value);
+    }
     // Hosts tag what they send, so that a browser revalidating a no-cache page with the tag is
     // told "not modified" and keeps its copy, with no body on the link.
     const tag = entityTag(stat);
@@ -205,7 +234,7 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
     sent.pipe(response);
   });
   refuseTunnels(server);
-  return listenOnLoopback(server, port, host);
+  return { ...(await listenOnLoopback(server, port, host)), policyReports };
 }
 
 module.exports = { startStaticServer };
