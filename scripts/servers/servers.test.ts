@@ -322,6 +322,37 @@ describe('the static server', () => {
     }
   });
 
+  it("sends a build's own headers with its files, and takes policy reports only when asked to", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    fs.writeFileSync(path.join(root, 'index.html'), 'page');
+    fs.mkdirSync(path.join(root, 'headers'));
+    const headers = { 'Content-Security-Policy': "default-src 'self'", 'X-Content-Type-Options': 'nosniff' };
+    fs.writeFileSync(path.join(root, 'headers', 'headers.json'), JSON.stringify(headers));
+    const reports: string[] = [];
+    const plainHost = await startStaticServer({ roots: [root] });
+    const testHost = await startStaticServer({ roots: [root], policyReports: reports });
+    const sent = async (origin: string) => {
+      const response = await fetch(`${origin}/`);
+      return {
+        policy: response.headers.get('Content-Security-Policy'),
+        nosniff: response.headers.get('X-Content-Type-Options'),
+      };
+    };
+    const report = (origin: string) =>
+      fetch(`${origin}/policy-report`, { method: 'POST', body: '{"csp-report":{}}' }).then((r) => r.status);
+    try {
+      expect(await sent(plainHost.origin)).toEqual({ policy: "default-src 'self'", nosniff: 'nosniff' });
+      expect(await sent(testHost.origin)).toEqual({
+        policy: "default-src 'self'; report-uri /policy-report",
+        nosniff: 'nosniff',
+      });
+      expect([await report(plainHost.origin), await report(testHost.origin)]).toEqual([405, 204]);
+      expect(reports).toEqual(['{"csp-report":{}}']);
+    } finally {
+      await Promise.all([plainHost.close(), testHost.close()]);
+    }
+  });
+
   it("answers a revalidation with the file's current tag 304, with no body, and any other with the file", async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
     const file = path.join(root, 'index.html');
