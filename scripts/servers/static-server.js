@@ -158,13 +158,21 @@ const plain = (response, status, text, headers = {}) =>
   response.writeHead(status, { 'Content-Type': 'text/plain', ...headers }).end(`${text}\n`);
 
 /**
- * @param {{ roots: string[], port?: number, host?: string, immutable?: string[], policyReports?: string[] }} options
+ * @param {{ roots: string[], port?: number, host?: string, immutable?: string[], policyReports?: string[], buildHeaders?: boolean }} options
  *   `immutable`: path prefixes of files named by their content's hash, sent with a year's immutable
  *   caching (others: no-cache). `policyReports`: for the tests, a build's policy asks browsers to
  *   report each violation here (POST /policy-report), and each report's text is added to it.
+ *   `buildHeaders: false`: a host that sends none of the build's own headers.
  * @returns {Promise<{ origin: string, close(): Promise<void>, policyReports?: string[] }>}
  */
-async function startStaticServer({ roots, port = 0, host, immutable = [], policyReports }) {
+async function startStaticServer({
+  roots,
+  port = 0,
+  host,
+  immutable = [],
+  policyReports,
+  buildHeaders: sendHeaders = true,
+}) {
   const resolved = roots.map((root) => path.resolve(root));
   const server = http.createServer((request, response) => {
     if (policyReports && request.method === 'POST' && request.url === POLICY_REPORTS) {
@@ -201,7 +209,7 @@ async function startStaticServer({ roots, port = 0, host, immutable = [], policy
     response.setHeader('Vary', 'Accept-Encoding');
     // A web build's own headers (its Content-Security-Policy among them), as the README has a
     // publisher's host send them, read afresh so that a new export's policy comes with its pages.
-    for (const [header, value] of Object.entries(buildHeaders(root))) {
+    for (const [header, value] of Object.entries(sendHeaders ? buildHeaders(root) : {})) {
       const reported = policyReports && header === 'Content-Security-Policy';
       response.setHeader(header, reported ? `${value}; report-uri ${POLICY_REPORTS}` : value);
     }
