@@ -79,14 +79,16 @@ function policyHeaders({ scripts, styles, endpoint }) {
   const config = endpoint ? new URL(endpoint) : undefined;
   // Promoted pages may be on any https origin the document names; a build whose configuration is
   // plain http (loopback, a local network) is a preview, whose pages are plain http too.
-  const frames = ['https:', ...(config?.protocol === 'http:' ? ['http:'] : [])];
+  const elsewhere = ['https:', ...(config?.protocol === 'http:' ? ['http:'] : [])];
   const policy = [
     "default-src 'self'",
     `script-src 'self' ${scripts.join(' ')}`.trim(),
     // The empty text's hash: the style element React Native Web creates when it finds none.
     `style-src 'self' ${[...new Set([...styles, hashOf('')])].sort().join(' ')}`,
-    `connect-src 'self'${config ? ` ${config.origin}` : ''}`,
-    `frame-src ${frames.join(' ')}`,
+    // The configuration's host may redirect the document to another origin, which a policy checks
+    // at every step: its origin is named, and other origins are reached as promoted pages are.
+    `connect-src 'self'${config ? ` ${config.origin} ${elsewhere.join(' ')}` : ''}`,
+    `frame-src ${elsewhere.join(' ')}`,
     "img-src 'self' data:",
     "font-src 'self'",
     "object-src 'none'",

@@ -58,7 +58,7 @@ test("writes the policy from every finished page's inline scripts and styles, fo
     'default-src': ["'self'"],
     'script-src': ["'self'", hash(SCRIPT), hash('void 0'), hash(applier)].sort(),
     'style-src': ["'self'", hash(':root{--w:1px}'), hash('#launch{display:none}'), EMPTY].sort(),
-    'connect-src': ["'self'", 'https://config.example.com'],
+    'connect-src': ["'self'", 'https://config.example.com', 'https:'].sort(),
     'frame-src': ['https:'],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'"],
