@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNavigationContainerRef } from '@react-navigation/native';
@@ -9,23 +9,23 @@ import { DOUBLE_TAP_MS } from '../widget/doubleTap';
 import { RootNavigation } from './rootStack';
 import type { RootStackParamList } from './types';
 
-/** The text a host element shows or is labelled with: what a screen reader reads for it. */
-function nameOf(node: ReactNode): string {
+/** What a screen reader reads for an element (or a component's instance): its label, or its text. */
+function nameOf(node: unknown): string {
   if (typeof node === 'string' || typeof node === 'number') return String(node);
   if (Array.isArray(node)) return node.map(nameOf).join('');
-  if (!isValidElement(node)) return '';
+  if (typeof node !== 'object' || node === null || !('props' in node)) return '';
   const props = node.props as { accessibilityLabel?: string; children?: ReactNode };
   return props.accessibilityLabel ?? nameOf(props.children);
 }
 
-/** The app's stack on home, each host element standing for itself by the name it is read by. */
+/** The app's stack on home; a ref to a host element holds the element itself. */
 function renderHome() {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <SafeAreaProvider>
       <RootNavigation ref={navigation} initialState={{ routes: [{ name: 'MyHomePage' }] }} />
     </SafeAreaProvider>,
-    { createNodeMock: (element: ReactElement) => ({ focusName: nameOf(element) }) },
+    { createNodeMock: (element: ReactElement) => element },
   );
   return navigation;
 }
@@ -42,7 +42,7 @@ function lastFocus() {
   const last = calls.at(-1);
   if (!last) return undefined;
   expect(last[1]).toBe('focus');
-  return (last[0] as unknown as { focusName: string }).focusName;
+  return nameOf(last[0]);
 }
 
 // Past the double-tap guard: each tap here is a tap of its own.
