@@ -107,6 +107,15 @@ async function keyTo(tab: Tab, key: Key, name: string) {
   throw new Error(`${key} never reached "${name}"; it went through ${passed.join(', ')}.`);
 }
 
+/**
+ * Enter on the control with the focus. A key press has no place, so the app takes one within the
+ * double-tap window of the last tap as its second tap: a keyboard user's Enters come further apart.
+ */
+async function enter(tab: Tab) {
+  await sleep(DOUBLE_TAP_MS);
+  await tab.press('Enter');
+}
+
 /** A screen: its address and what shows on it. */
 type Screen = [address: string, ...shown: Target[]];
 const HOME: Screen = ['/home/', 'Start Now'];
@@ -364,34 +373,34 @@ const journeys: Journey[] = [
       await tab.press('Tab');
       await expectFocus(tab, 'Free Pubg Skins');
       await keyTo(tab, 'Tab', 'Start Now');
-      await tab.press('Enter');
+      await enter(tab);
       await expectScreen(tab, ...FIRST);
       // Each screen opened is announced by its heading, and the next Tab goes on to its first control.
       await expectFocus(tab, 'Guide');
       await tab.press('Tab');
       await expectFocus(tab, 'Fortnite Skins');
       await keyTo(tab, 'Tab', 'Characters');
-      await tab.press('Enter');
+      await enter(tab);
       await expectScreen(tab, '/language/', 'Hindi');
       await expectFocus(tab, 'Language');
       await keyTo(tab, 'Tab', 'Play Now');
-      await tab.press('Enter');
+      await enter(tab);
       await expectScreen(tab, '/browser/2/', BACK);
       await expectFocus(tab, 'Promotional page');
       // The header's back icon, before the heading.
       await tab.press('Shift+Tab');
       await expectFocus(tab, 'Back');
-      await tab.press('Enter');
+      await enter(tab);
       await expectScreen(tab, '/language/', 'Hindi');
       await expectFocus(tab, 'Play Now');
       await keyTo(tab, 'Tab', 'Korean');
-      await tab.press('Enter');
+      await enter(tab);
       await expectScreen(tab, '/menu/', 'MENU');
       await expectFocus(tab, 'MENU');
       await tab.press('Tab');
       await expectFocus(tab, guideTopics[0]!.label);
       await keyTo(tab, 'Tab', 'Secret box');
-      await tab.press('Enter');
+      await enter(tab);
       await expectScreen(tab, '/guide/secret-box/', 'Free Skins for Pubg');
       await expectFocus(tab, 'Secret box');
 
