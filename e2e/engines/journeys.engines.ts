@@ -369,7 +369,7 @@ const journeys: Journey[] = [
     name: "the keyboard through pushes and pops: focus on each new screen's heading, back on its opener",
     async run(tab, servers) {
       await launch(tab, servers, sampleDocument(servers.pages.origin));
-      // The list is no tab stop of its own: the first Tab reaches its first card.
+      // From the page, the first Tab reaches home's first card.
       await tab.press('Tab');
       await expectFocus(tab, 'Free Pubg Skins');
       await keyTo(tab, 'Tab', 'Start Now');
@@ -397,6 +397,7 @@ const journeys: Journey[] = [
       await enter(tab);
       await expectScreen(tab, '/menu/', 'MENU');
       await expectFocus(tab, 'MENU');
+      // The menu's list overflows, and is still no tab stop of its own (Firefox would make it one).
       await tab.press('Tab');
       await expectFocus(tab, guideTopics[0]!.label);
       await keyTo(tab, 'Tab', 'Secret box');
