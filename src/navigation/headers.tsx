@@ -1,7 +1,7 @@
 import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import type { Text } from 'react-native';
+import { Platform, type Text } from 'react-native';
 
 import { mainColor } from '../const';
 import { useScreenHeading } from '../hooks/useScreenFocus';
@@ -57,7 +57,8 @@ export const splashOptions: NativeStackNavigationOptions = { gestureEnabled: fal
 export const guideMenuOptions = ({ navigation }: HeaderProps): NativeStackNavigationOptions => ({
   headerShown: true,
   title: 'MENU',
-  headerTitle: ScreenTitle,
+  // On phones the title is the platform's own, which its screen reader announces with the screen.
+  headerTitle: Platform.OS === 'web' ? ScreenTitle : undefined,
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: mainColor },
   headerTintColor: colors.onPrimary,
