@@ -22,9 +22,9 @@ const { buttonShowing, nodesOf } = require('./tree');
 require('@babel/register')({
   cwd: root,
   extensions: ['.ts'],
-  only: [/[\\/]src[\\/](api|widget[\\/]pageSettings)/],
+  only: [/[\\/]src[\\/](links|widget[\\/]pageSettings)/],
 });
-const { linkTable } = require('../../src/api/linkTable');
+const { linkTable } = require('../../src/links/linkTable');
 const { PAGE_SETTINGS } = require('../../src/widget/pageSettings');
 
 /** @typedef {import('./realm').Phone} Phone @typedef {import('./natives/host').ShadowNode} ShadowNode */

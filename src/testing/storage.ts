@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { linkKeys } from '../service/storedLinks/schema';
+import { linkKeys } from '../links/storedEntries';
 
 /** The official in-memory AsyncStorage mock (see jest.setup.tsx), typed as the jest mock it is. */
 export const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
