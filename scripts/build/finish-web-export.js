@@ -23,7 +23,7 @@ require('@babel/register')({
     /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
     /[\\/]src[\\/]service[\\/]webEntry\.ts$/,
     /[\\/]src[\\/]guideTopics\.ts$/,
-    /[\\/]src[\\/]linkSlot\.ts$/,
+    /[\\/]src[\\/]links[\\/]linkSlot\.ts$/,
     /[\\/]src[\\/]theme[\\/]colors\.ts$/,
   ],
 });
