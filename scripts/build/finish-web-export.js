@@ -24,7 +24,7 @@ require('@babel/register')({
     /[\\/]src[\\/]service[\\/]webEntry\.ts$/,
     /[\\/]src[\\/]launch[\\/]frameCheck\.ts$/,
     /[\\/]src[\\/]guideTopics\.ts$/,
-    /[\\/]src[\\/]linkSlot\.ts$/,
+    /[\\/]src[\\/]links[\\/]linkSlot\.ts$/,
     /[\\/]src[\\/]theme[\\/]colors\.ts$/,
   ],
 });
