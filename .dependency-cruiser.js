@@ -1,16 +1,16 @@
 // The import graph of the app (`npm run lint`): no circles, no module left over, and the layers of src/,
-// bottom to top: theme/ and links/; api/; service/; hooks/ and the components (ad/, widget/); the
-// screens; navigation/, which declares the screens; main.tsx. A module imports only from layers below
-// its own, except types (screens and hooks name the stack's param list from navigation/types.ts, the
-// stored entries the record's type from api/).
+// bottom to top: theme/ and links/; api/; service/; launch/ (the start-up in every path); hooks/ and
+// the components (ad/, widget/); the screens; navigation/, which declares the screens; main.tsx. A
+// module imports only from layers below its own, except types (screens and hooks name the stack's
+// param list from navigation/types.ts, the stored entries the record's type from api/).
 const { declaredScreens } = require('./scripts/lib/stackDeclaration');
 
-const TEST = '\\.test\\.tsx?$';
+const TEST = '\\.test(\\.web)?\\.tsx?$';
 const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 // Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
-const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses)|service/webEntry)\\.ts$';
+const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses)|service/webEntry|launch/pageStart)\\.ts$';
 const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // The screens' modules, as the stack's declaration (src/navigation/rootStack.tsx) imports them.
 const SCREENS = `^(${[...new Set(declaredScreens().map(({ module }) => escape(module)))].join('|')})$`;
@@ -95,6 +95,19 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: ['^src/service/', ...NOT_APP] },
       to: { path: '^node_modules/@react-native-async-storage/' },
+    },
+    {
+      name: 'launch-imports-no-ui',
+      comment:
+        'The launch runs before any screen and in the page alone: no React, no screens, no navigation.',
+      severity: 'error',
+      from: { path: '^src/launch/', pathNot: TEST },
+      to: {
+        path: [
+          '^src/(?!(api|links|service|launch)/)',
+          '^node_modules/(react|react-dom|@react-navigation/[^/]+)/',
+        ],
+      },
     },
     {
       name: 'hooks-import-no-components',
