@@ -4,7 +4,7 @@ import { NativeAdCard } from './ad/nativeAd-card';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
 import { useStackNavigation } from './hooks/useStackNavigation';
 import { useScreenHeading } from './hooks/useScreenFocus';
-import { LinkSlot } from './linkSlot';
+import { LinkSlot } from './links/linkSlot';
 import { closeApp } from './service/closeApp';
 import { Button } from './widget/button';
 import { ButtonPair, MenuFrame } from './widget/menuFrame';
