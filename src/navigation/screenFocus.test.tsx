@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { settle } from '../testing/renderStack';
+import { pressBack, settle } from '../testing/renderStack';
 import { DOUBLE_TAP_MS } from '../widget/doubleTap';
 import { RootNavigation } from './rootStack';
 import type { RootStackParamList } from './types';
@@ -79,3 +79,16 @@ it("gives a guide page's title the focus, and the tile that opened the browser b
   act(() => navigation.goBack());
   expect(lastFocus()).toBe('Play game 2, bottom card');
 });
+
+// Only Android has a system back action (see src/screens.test.tsx).
+(Platform.OS === 'android' ? it : it.skip)(
+  "gives the exit screen's question the focus, and home its heading again, as no control opened it",
+  async () => {
+    renderHome();
+    await settle();
+    pressBack();
+    expect(lastFocus()).toBe('ARE YOU SURE WANT TO EXIT?');
+    await tap('NO');
+    expect(lastFocus()).toBe('Korvane Guide');
+  },
+);
