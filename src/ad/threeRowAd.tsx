@@ -20,7 +20,7 @@ const TILES = [
 export type CardPlace = 'top' | 'bottom';
 
 /** A tile's name for assistive technology: its game and its card ("Play game 1, top card"). */
-export const tileName = (game: number, place: CardPlace) => `Play game ${game}, ${place} card`;
+const tileName = (game: number, place: CardPlace) => `Play game ${game}, ${place} card`;
 
 /** A card of three "PLAY" tiles, W − 25 by 0.22 × H; only the tiles respond to taps. */
 export function Card3({ place }: { place: CardPlace }) {

@@ -68,7 +68,7 @@ export const guideMenuOptions = ({ navigation }: HeaderProps): NativeStackNaviga
 /** The browser's plain white header with its back icon and no title. */
 export const webviewOptions = ({ navigation }: HeaderProps): NativeStackNavigationOptions => ({
   headerShown: true,
-  // No title drawn: an empty one would be an empty heading.
+  // No title drawn: the heading is for screen readers alone (an empty title would be an empty heading).
   headerTitle: BrowserHeading,
   headerStyle: { backgroundColor: colors.surface },
   headerShadowVisible: false,
