@@ -178,10 +178,9 @@ function webkitTab(driver: WebDriver): Tab {
       }
     },
     async press(key) {
-      await driver
-        .actions()
-        .sendKeys(key === 'Enter' ? Key.ENTER : Key.SPACE)
-        .perform();
+      const actions = driver.actions();
+      if (key === 'Shift+Tab') await actions.keyDown(Key.SHIFT).sendKeys(Key.TAB).keyUp(Key.SHIFT).perform();
+      else await actions.sendKeys({ Tab: Key.TAB, Space: Key.SPACE, Enter: Key.ENTER }[key]).perform();
     },
     frameText: () =>
       inFirstFrame(() => run<string>('return document.body ? document.body.innerText : ""'), ''),
