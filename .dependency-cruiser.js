@@ -9,7 +9,7 @@ const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 // Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
-const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses)|service/webEntry)\\.ts$';
+const WEB_ONLY = '^src/navigation/(webHistory|webAddresses|webEntry)\\.ts$';
 const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // The screens' modules, as the stack's declaration (src/navigation/rootStack.tsx) imports them.
 const SCREENS = `^(${[...new Set(declaredScreens().map(({ module }) => escape(module)))].join('|')})$`;

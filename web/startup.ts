@@ -5,7 +5,7 @@
 // once its bundle runs, takes over what this began (src/service/pageStartup.web.ts): it hydrates the home
 // shown here, or, should it run first, shows the start-up itself.
 import type { AppEntry } from '../src/navigation/webHistory';
-import { ENTRY_PROPERTY } from '../src/service/webEntry';
+import { ENTRY_PROPERTY } from '../src/navigation/webEntry';
 import { PAGE_STARTUP, type PageStartup } from '../src/service/pageStartupShape';
 import { runStartup } from '../src/service/startup';
 

@@ -21,7 +21,7 @@ require('@babel/register')({
   extensions: ['.ts'],
   only: [
     /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
-    /[\\/]src[\\/]service[\\/]webEntry\.ts$/,
+    /[\\/]src[\\/]navigation[\\/]webEntry\.ts$/,
     /[\\/]src[\\/]guideTopics\.ts$/,
     /[\\/]src[\\/]linkSlot\.ts$/,
     /[\\/]src[\\/]theme[\\/]colors\.ts$/,
@@ -30,7 +30,7 @@ require('@babel/register')({
 const { configEndpoint } = require('../../src/api/endpoint');
 const { buildPageParts, drawnHome } = require('./page-parts');
 const { colors } = require('../../src/theme/colors');
-const { addressOfPath } = require('../../src/service/webEntry');
+const { addressOfPath } = require('../../src/navigation/webEntry');
 const { webAddresses } = require('../../src/navigation/webAddresses');
 const { declaredPaths } = require('../lib/stackDeclaration');
 

@@ -1,7 +1,7 @@
 import { screenPaths } from './rootStack';
 import { topicOfSlug, topicSlug } from './webAddresses';
 import type { ScreenName, StackRoute } from './types';
-import { addressOfPath, ENTRY_PROPERTY } from '../service/webEntry';
+import { addressOfPath, ENTRY_PROPERTY } from './webEntry';
 
 /** A route as a history entry keeps it: its screen and params, no key. */
 export type StoredRoute = StackRoute;
