@@ -96,17 +96,17 @@ export function historyStep(shown: readonly StoredRoute[], stack: readonly Store
   return { kind: 'replace' };
 }
 
-const sameStack = (a: readonly StoredRoute[], b: readonly StoredRoute[]) =>
+export const sameStack = (a: readonly StoredRoute[], b: readonly StoredRoute[]) =>
   a.length === b.length && commonDepth(a, b) === a.length;
 
 /**
- * How many entries a framed page has added after the entry of the in-app browser being left: only its
+ * How many entries lie past the in-app browser's `entry` in a history `length` long: only its framed
  * page adds entries after it (the browser screen is always the top of the stack), and a browser without
  * the Navigation API must step back over them too. WebKit keeps a removed frame's entries; Firefox drops
- * them, and its `history.length` then shows none.
+ * them, and its `history.length` then shows none. None are counted from an entry of unknown position.
  */
-export function framedEntries(leaving: StoredRoute | undefined, entry: AppEntry | undefined, length: number) {
-  if (leaving?.name !== 'Webview' || entry?.length === undefined) return 0;
+export function framedEntries(entry: AppEntry | undefined, length: number) {
+  if (entry?.length === undefined) return 0;
   return Math.max(0, length - entry.length);
 }
 
