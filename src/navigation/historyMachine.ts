@@ -79,8 +79,6 @@ export type HistoryState = {
   pushing?: { stack: StoredRoute[]; level: number; below: string[] };
   /** The traversal of an app's pop, until it is answered. */
   traversing?: { key: string; stack: StoredRoute[] };
-  /** The in-app browser's entry being gone back to after a framed page moved the history. */
-  restoring?: StoredRoute[];
   nextTimer: number;
 };
 
@@ -228,8 +226,8 @@ function stepFurther(state: HistoryState, browser: Browser): Result {
 }
 
 function onStack(state: HistoryState, stack: StoredRoute[], browser: Browser): Result {
-  // Whatever the stack does now, a walk or a restore under way has lost its point.
-  const ended = endSeek({ ...state, restoring: undefined });
+  // Whatever the stack does now, a walk under way has lost its point.
+  const ended = endSeek(state);
   const result = changeFor(ended.state, stack, browser);
   return { state: { ...result.state, shown: stack }, commands: [...ended.commands, ...result.commands] };
 }
@@ -295,27 +293,14 @@ function onPop(
   let commands: Command[] = [];
   if (state.seek) {
     const next = seekStep(arrived, state.seek.target);
-    if (next.kind === 'arrived') {
-      const ended = endSeek({ ...state, entry: arrived });
-      return ended;
-    }
     if (next.kind === 'go') return step(state, next.delta);
     // Back from the mark onto the framed page's entries, which show the in-app browser's: not there yet.
     if (arrived && state.seek.left && sameStack(arrived.routes, state.seek.left.routes))
       return stepFurther(state, browser);
+    // Arrived, or somewhere off the way: the entry reached is taken as any other popstate's.
     const ended = endSeek(state);
     state = ended.state;
     commands = ended.commands;
-  }
-  if (state.restoring) {
-    const target = state.restoring;
-    state = { ...state, restoring: undefined };
-    if (
-      arrived &&
-      commonDepth(arrived.routes, target) === target.length &&
-      arrived.routes.length === target.length
-    )
-      return { state: { ...state, entry: arrived }, commands };
   }
   if (!stack) {
     // The start-up has not completed in this launch: the way back from the splash does nothing.
@@ -326,10 +311,7 @@ function onPop(
   if (framedTraversal(state.shown, arrived, stack)) {
     // Back up to the in-app browser's entry, over the app's own entries between: the screen never moved.
     const levels = state.shown.length - arrived!.routes.length;
-    return {
-      state: { ...state, restoring: state.shown },
-      commands: [...commands, { do: 'go', delta: levels }],
-    };
+    return { state, commands: [...commands, { do: 'go', delta: levels }] };
   }
   const target = restoredStack(arrived, browser.path);
   state = { ...state, entry: arrived, shown: target };

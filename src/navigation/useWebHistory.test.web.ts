@@ -221,6 +221,9 @@ describe.each(Object.entries(ENGINES))('in %s', (_engine, traits) => {
 
       const beneath = stack.slice(0, -1);
       nav.set(beneath);
+      await settle(50);
+      // Arrived: no step or wait is left pending.
+      expect(jest.getTimerCount()).toBe(0);
       await settle();
       expect(history.left).toBe(false);
       expect(shows(history)).toEqual(names(beneath));
