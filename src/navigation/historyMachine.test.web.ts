@@ -1,4 +1,11 @@
-import { historyMachine, initialHistory, STEP_WAIT_MS, type Browser, type Command } from './historyMachine';
+import {
+  historyMachine,
+  initialHistory,
+  STEP_WAIT_MS,
+  type Browser,
+  type Command,
+  type Input,
+} from './historyMachine';
 import type { StoredRoute } from './webHistory';
 
 const home: StoredRoute = { name: 'MyHomePage' };
@@ -9,11 +16,11 @@ const browser2: StoredRoute = { name: 'Webview', params: { linkSlot: 2 } };
 const at = (length: number): Browser => ({ length, path: '/', api: undefined });
 
 /** Feeds the machine a run of inputs, carrying out each push as a browser would, and gives every command. */
-function drive(...inputs: Parameters<typeof historyMachine>[1][]) {
+function drive(...inputs: Input[]) {
   let state = initialHistory({ routes: [], keys: [] }, at(1));
   let length = 1;
   const commands: Command[] = [];
-  const feed = (input: Parameters<typeof historyMachine>[1]) => {
+  const feed = (input: Input) => {
     const result = historyMachine(state, input, at(length));
     state = result.state;
     for (const command of result.commands) {
@@ -29,12 +36,12 @@ function drive(...inputs: Parameters<typeof historyMachine>[1][]) {
 }
 
 describe('a walk back from the in-app browser without the Navigation API', () => {
-  const toBrowser = [
+  const toBrowser: Input[] = [
     { type: 'stack', stack: [home] },
     { type: 'stack', stack: [home, first] },
     { type: 'stack', stack: [home, first, browser2] },
     { type: 'stack', stack: [home, first] },
-  ] as const;
+  ];
 
   it('marks where the visitor is once the frame has gone, then steps back to the entry beneath', () => {
     const run = drive(...toBrowser, { type: 'timer', id: 1 });
