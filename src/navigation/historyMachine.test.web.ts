@@ -46,7 +46,11 @@ describe('a walk back from the in-app browser without the Navigation API', () =>
   it('marks where the visitor is once the frame has gone, then steps back to the entry beneath', () => {
     const run = drive(...toBrowser, { type: 'timer', id: 1 });
     expect(run.commands.slice(-4)).toEqual([
-      { do: 'push', entry: { routes: [home, first, browser2], keys: ['', ''] }, path: '/browser/2/' },
+      {
+        do: 'push',
+        entry: { routes: [home, first, browser2], keys: ['', ''], length: 3 },
+        path: '/browser/2/',
+      },
       { do: 'cancel', id: 1 },
       { do: 'wait', id: 2, ms: STEP_WAIT_MS },
       // From the mark: over it and the browser's entry, to first's.
@@ -62,7 +66,7 @@ describe('a walk back from the in-app browser without the Navigation API', () =>
     const before = run.commands.length;
     const next = historyMachine(run.state(), { type: 'timer', id }, at(5));
     expect(next.commands).toEqual([]);
-    expect(next.state).toBe(run.state());
+    expect(next.state).toEqual(run.state());
     expect(run.commands.length).toBe(before);
   });
 });

@@ -3,12 +3,9 @@
 // give the next state and the commands to carry out. useWebHistory.web.ts carries them out.
 import {
   commonDepth,
-  framedEntries,
   historyStep,
   pathOf,
   restoredStack,
-  sameStack,
-  seekStep,
   type AppEntry,
   type StoredRoute,
 } from './webHistory';
@@ -82,6 +79,32 @@ export type HistoryState = {
   nextTimer: number;
 };
 
+const sameStack = (a: readonly StoredRoute[], b: readonly StoredRoute[]) =>
+  a.length === b.length && commonDepth(a, b) === a.length;
+
+/**
+ * How many entries lie past the in-app browser's `entry` in a history `length` long: only its framed
+ * page adds entries after it (the browser screen is always the top of the stack), and a browser without
+ * the Navigation API must step back over them too. WebKit keeps a removed frame's entries; Firefox drops
+ * them, and its `history.length` then shows none. None are counted from an entry of unknown position.
+ */
+function framedEntries(entry: AppEntry | undefined, length: number) {
+  if (entry?.length === undefined) return 0;
+  return Math.max(0, length - entry.length);
+}
+
+/**
+ * How many entries forward a walk back to the entry showing `target` must go when it meets the entry
+ * `arrived` (a `popstate`): some, when it has gone too far (a framed page's entries it counted were
+ * behind the visitor already); none when it has arrived or met an entry not on its way.
+ */
+function stepsForward(arrived: AppEntry | undefined, target: readonly StoredRoute[]): number {
+  const depth = arrived?.routes.length ?? 0;
+  return depth > 0 && depth < target.length && commonDepth(arrived!.routes, target) === depth
+    ? target.length - depth
+    : 0;
+}
+
 type Result = { state: HistoryState; commands: Command[] };
 
 export const SPLASH_ENTRY: AppEntry = { routes: [], keys: [] };
@@ -102,50 +125,51 @@ export function startsElsewhere(
   return !!stack && historyStep(stack, restoredStack(current, path)).kind !== 'none';
 }
 
+/**
+ * One input's step: the state is copied, and the helpers below change the copy (a walk's record is
+ * replaced, never changed) and add to the commands.
+ */
 export function historyMachine(state: HistoryState, input: Input, browser: Browser): Result {
-  switch (input.type) {
-    case 'stack':
-      return input.stack ? onStack(state, input.stack, browser) : { state, commands: [] };
-    case 'pop':
-      return onPop(state, input.arrived, input.stack, browser);
-    case 'pushed':
-      return onPushed(state, browser);
-    case 'timer':
-      return onTimer(state, input.id, browser);
-    case 'refused':
-      // Only the traversal still awaited, and only while its stack is still shown, is made good.
-      if (state.traversing?.key !== input.key || state.shown !== state.traversing.stack)
-        return { state, commands: [] };
-      return rebuild({ ...state, traversing: undefined }, state.shown, browser);
+  const next: Draft = { state: { ...state }, commands: [], browser };
+  if (input.type === 'stack') {
+    if (input.stack) onStack(next, input.stack);
+  } else if (input.type === 'pop') onPop(next, input.arrived, input.stack);
+  else if (input.type === 'pushed') onPushed(next);
+  else if (input.type === 'timer') onTimer(next, input.id);
+  // Only the traversal still awaited, and only while its stack is still shown, is made good.
+  else if (state.traversing?.key === input.key && state.shown === state.traversing.stack) {
+    next.state.traversing = undefined;
+    rebuild(next, state.shown);
   }
+  return { state: next.state, commands: next.commands };
 }
 
-const withTimer = (state: HistoryState): [HistoryState, number] => [
-  { ...state, nextTimer: state.nextTimer + 1 },
-  state.nextTimer,
-];
+type Draft = Result & { browser: Browser };
 
-function endSeek(state: HistoryState): Result {
-  const commands: Command[] = state.seek ? [{ do: 'cancel', id: state.seek.timer }] : [];
-  return { state: { ...state, seek: undefined }, commands };
+function endSeek(next: Draft): void {
+  if (next.state.seek) next.commands.push({ do: 'cancel', id: next.state.seek.timer });
+  next.state.seek = undefined;
 }
 
 /** The next level of `pushing` given its entry, over the current one. */
-function pushNext(state: HistoryState, browser: Browser): Result {
+function pushNext(next: Draft): void {
+  const { state } = next;
   const pushing = state.pushing;
-  if (!pushing || pushing.level >= pushing.stack.length)
-    return { state: { ...state, pushing: undefined }, commands: [] };
-  const below = [...pushing.below, browser.api?.currentKey ?? ''];
+  if (!pushing || pushing.level >= pushing.stack.length) {
+    state.pushing = undefined;
+    return;
+  }
+  const below = [...pushing.below, next.browser.api?.currentKey ?? ''];
   const entry: AppEntry = { routes: pushing.stack.slice(0, pushing.level + 1), keys: below };
-  return {
-    state: { ...state, entry, pushing: { ...pushing, level: pushing.level + 1, below } },
-    commands: [{ do: 'push', entry, path: pathOf(entry.routes.at(-1)!) }],
-  };
+  state.entry = entry;
+  state.pushing = { ...pushing, level: pushing.level + 1, below };
+  next.commands.push({ do: 'push', entry, path: pathOf(entry.routes.at(-1)!) });
 }
 
-function replaceEntry(state: HistoryState, stack: StoredRoute[], keys: string[]): Result {
+function replaceEntry(next: Draft, stack: StoredRoute[], keys: string[]): void {
   const entry: AppEntry = { routes: stack, keys: keys.slice(0, stack.length - 1) };
-  return { state: { ...state, entry }, commands: [{ do: 'replace', entry, path: pathOf(stack.at(-1)!) }] };
+  next.state.entry = entry;
+  next.commands.push({ do: 'replace', entry, path: pathOf(stack.at(-1)!) });
 }
 
 /**
@@ -153,120 +177,113 @@ function replaceEntry(state: HistoryState, stack: StoredRoute[], keys: string[])
  * entry becomes the bottom level's and each level above gets its entry again, so that back and the
  * app's own pops still walk down the stack.
  */
-function rebuild(state: HistoryState, stack: StoredRoute[], browser: Browser): Result {
-  const bottom = replaceEntry(state, stack.slice(0, 1), []);
-  const pushed = pushNext({ ...bottom.state, pushing: { stack, level: 1, below: [] } }, browser);
-  return { state: pushed.state, commands: [...bottom.commands, ...pushed.commands] };
+function rebuild(next: Draft, stack: StoredRoute[]): void {
+  replaceEntry(next, stack.slice(0, 1), []);
+  next.state.pushing = { stack, level: 1, below: [] };
+  pushNext(next);
 }
 
-function onPushed(state: HistoryState, browser: Browser): Result {
-  if (state.seek?.phase === 'marking') {
+function onPushed(next: Draft): void {
+  const { state, browser } = next;
+  const seek = state.seek;
+  if (seek?.phase === 'marking') {
     // The mark stands where the visitor was, and every entry ahead of it is gone: counting from the
     // browser's entry up to it says how far back the entry beneath is.
-    const counted = framedEntries(state.seek.left, browser.length);
-    return step(
-      { ...state, seek: { ...state.seek, phase: 'walking', counted } },
-      -state.seek.levels - counted,
-    );
+    const counted = framedEntries(seek.left, browser.length);
+    step(next, { ...seek, phase: 'walking', counted }, -seek.levels - counted);
+    return;
   }
   // The entry just pushed learns its position, for a walk back over a framed page's entries later.
   const entry = { ...state.entry!, length: browser.length };
-  const next = pushNext({ ...state, entry }, browser);
-  const path = pathOf(entry.routes.at(-1)!);
-  return { state: next.state, commands: [{ do: 'replace', entry, path }, ...next.commands] };
+  state.entry = entry;
+  next.commands.push({ do: 'replace', entry, path: pathOf(entry.routes.at(-1)!) });
+  pushNext(next);
 }
 
-/** Goes `delta` entries through the history, and further back whenever no entry of the app's answers. */
-function step(state: HistoryState, delta: number): Result {
-  const seek = state.seek!;
-  const [timed, id] = withTimer(state);
-  return {
-    state: { ...timed, seek: { ...seek, timer: id } },
-    commands: [
-      { do: 'cancel', id: seek.timer },
-      { do: 'wait', id, ms: STEP_WAIT_MS },
-      { do: 'go', delta },
-    ],
-  };
-}
-
-function onTimer(state: HistoryState, id: number, browser: Browser): Result {
-  const seek = state.seek;
-  if (!seek || seek.timer !== id) return { state, commands: [] };
-  if (seek.phase === 'counting') {
-    // An entry of unknown position (rewritten in place) has nothing to count from: a plain step.
-    if (seek.left?.length === undefined)
-      return step({ ...state, seek: { ...seek, phase: 'walking' } }, -seek.levels);
-    // The frame is gone now. A mark pushed where the visitor stands drops the framed page's entries
-    // ahead of them (they may have gone back inside the page), so that the count ends there.
-    const { routes, keys } = seek.left;
-    return {
-      state: { ...state, seek: { ...seek, phase: 'marking' } },
-      commands: [{ do: 'push', entry: { routes, keys }, path: pathOf(routes.at(-1)!) }],
-    };
-  }
-  return stepFurther(state, browser);
-}
-
-/** No entry beneath has answered yet: one more step back, over the framed page's entries counted since. */
-function stepFurther(state: HistoryState, browser: Browser): Result {
-  const seek = state.seek!;
-  if (seek.steps + 1 > MAX_STEPS) {
-    // Some other page's entries without end: the address at least says what is shown.
-    const ended = endSeek(state);
-    const replaced = replaceEntry(ended.state, seek.target, state.entry?.keys ?? []);
-    return { state: replaced.state, commands: [...ended.commands, ...replaced.commands] };
-  }
-  // WebKit's count may have caught up with the framed page's pushes since: over those at once.
-  const uncounted = Math.max(1, framedEntries(seek.left, browser.length) - seek.counted);
-  return step(
-    { ...state, seek: { ...seek, steps: seek.steps + 1, counted: seek.counted + uncounted } },
-    -uncounted,
+/**
+ * The walk `seek` goes `delta` entries through the history, and further back whenever no entry of the
+ * app's answers in time.
+ */
+function step(next: Draft, seek: Seek, delta: number): void {
+  const { state } = next;
+  const timer = state.nextTimer++;
+  state.seek = { ...seek, timer };
+  next.commands.push(
+    { do: 'cancel', id: seek.timer },
+    { do: 'wait', id: timer, ms: STEP_WAIT_MS },
+    { do: 'go', delta },
   );
 }
 
-function onStack(state: HistoryState, stack: StoredRoute[], browser: Browser): Result {
-  // Whatever the stack does now, a walk under way has lost its point.
-  const ended = endSeek(state);
-  const result = changeFor(ended.state, stack, browser);
-  return { state: { ...result.state, shown: stack }, commands: [...ended.commands, ...result.commands] };
+function onTimer(next: Draft, id: number): void {
+  const seek = next.state.seek;
+  if (!seek || seek.timer !== id) return;
+  if (seek.phase !== 'counting') {
+    stepFurther(next, seek);
+    return;
+  }
+  // An entry of unknown position (rewritten in place) has nothing to count from: a plain step.
+  if (seek.left?.length === undefined) {
+    step(next, { ...seek, phase: 'walking' }, -seek.levels);
+    return;
+  }
+  // The frame is gone now. A mark pushed where the visitor stands drops the framed page's entries
+  // ahead of them (they may have gone back inside the page), so that the count ends there.
+  // The mark is a copy of the in-app browser's entry, its position too: a walk from the mark later
+  // counts the same way.
+  next.state.seek = { ...seek, phase: 'marking' };
+  next.commands.push({ do: 'push', entry: seek.left, path: pathOf(seek.left.routes.at(-1)!) });
 }
 
-function changeFor(state: HistoryState, stack: StoredRoute[], browser: Browser): Result {
+/** No entry beneath has answered yet: one more step back, over the framed page's entries counted since. */
+function stepFurther(next: Draft, seek: Seek): void {
+  if (seek.steps + 1 > MAX_STEPS) {
+    // Some other page's entries without end: the address at least says what is shown.
+    const keys = next.state.entry?.keys ?? [];
+    endSeek(next);
+    replaceEntry(next, seek.target, keys);
+    return;
+  }
+  // WebKit's count may have caught up with the framed page's pushes since: over those at once.
+  const uncounted = Math.max(1, framedEntries(seek.left, next.browser.length) - seek.counted);
+  step(next, { ...seek, steps: seek.steps + 1, counted: seek.counted + uncounted }, -uncounted);
+}
+
+function onStack(next: Draft, stack: StoredRoute[]): void {
+  // Whatever the stack does now, a walk under way has lost its point.
+  endSeek(next);
+  const { state } = next;
   const { shown } = state;
+  state.shown = stack;
   const change = historyStep(shown, stack);
   const keys = state.entry?.keys ?? [];
   if (change.kind === 'push') {
-    return pushNext(
-      { ...state, pushing: { stack, level: change.from, below: keys.slice(0, change.from - 1) } },
-      browser,
-    );
+    state.pushing = { stack, level: change.from, below: keys.slice(0, change.from - 1) };
+    pushNext(next);
+    return;
   }
-  if (change.kind === 'replace') return replaceEntry(state, stack, keys);
-  if (change.kind === 'none') return { state, commands: [] };
+  if (change.kind === 'replace') replaceEntry(next, stack, keys);
+  if (change.kind !== 'pop') return;
 
   const levels = shown.length - 1 - change.to;
   const key = keys[change.to];
-  if (browser.api) {
-    if (key && browser.api.keys.includes(key))
-      return { state: { ...state, traversing: { key, stack } }, commands: [{ do: 'traverse', key }] };
-    return rebuild(state, stack, browser);
+  const { api } = next.browser;
+  if (api) {
+    if (!key || !api.keys.includes(key)) rebuild(next, stack);
+    else {
+      state.traversing = { key, stack };
+      next.commands.push({ do: 'traverse', key });
+    }
+  } else if (shown.at(-1)?.name !== 'Webview') {
+    // Only the in-app browser's page adds entries of its own: any other pop is a plain step.
+    next.commands.push({ do: 'go', delta: -levels });
+  } else {
+    // Counted once the frame is gone: WebKit's `history.length` lags behind a framed page's pushes
+    // until then, and can for a while after.
+    const timer = state.nextTimer++;
+    state.seek = { target: stack, left: state.entry, levels, phase: 'counting', steps: 0, counted: 0, timer };
+    next.commands.push({ do: 'wait', id: timer, ms: 0 });
   }
-  // Only the in-app browser's page adds entries of its own: any other pop is a plain step.
-  if (shown.at(-1)?.name !== 'Webview') return { state, commands: [{ do: 'go', delta: -levels }] };
-  // Counted once the frame is gone: WebKit's `history.length` lags behind a framed page's pushes until
-  // then, and can for a while after.
-  const [timed, id] = withTimer(state);
-  const seek: Seek = {
-    target: stack,
-    left: state.entry,
-    levels,
-    phase: 'counting',
-    steps: 0,
-    counted: 0,
-    timer: id,
-  };
-  return { state: { ...timed, seek }, commands: [{ do: 'wait', id, ms: 0 }] };
 }
 
 /**
@@ -284,47 +301,40 @@ function framedTraversal(
   return depth > 0 && depth < shown.length - 1 && commonDepth(arrived.routes, shown) === depth;
 }
 
-function onPop(
-  state: HistoryState,
-  arrived: AppEntry | undefined,
-  stack: StoredRoute[] | undefined,
-  browser: Browser,
-): Result {
-  let commands: Command[] = [];
-  if (state.seek) {
-    const next = seekStep(arrived, state.seek.target);
-    if (next.kind === 'go') return step(state, next.delta);
+function onPop(next: Draft, arrived: AppEntry | undefined, stack: StoredRoute[] | undefined): void {
+  const { state, browser } = next;
+  const seek = state.seek;
+  if (seek) {
+    const forward = stepsForward(arrived, seek.target);
+    if (forward) {
+      step(next, seek, forward);
+      return;
+    }
     // Back from the mark onto the framed page's entries, which show the in-app browser's: not there yet.
-    if (arrived && state.seek.left && sameStack(arrived.routes, state.seek.left.routes))
-      return stepFurther(state, browser);
+    if (arrived && seek.left && sameStack(arrived.routes, seek.left.routes)) {
+      stepFurther(next, seek);
+      return;
+    }
     // Arrived, or somewhere off the way: the entry reached is taken as any other popstate's.
-    const ended = endSeek(state);
-    state = ended.state;
-    commands = ended.commands;
+    endSeek(next);
   }
   if (!stack) {
     // The start-up has not completed in this launch: the way back from the splash does nothing.
-    if (browser.api && state.splashKey)
-      return { state, commands: [...commands, { do: 'traverse', key: state.splashKey }] };
-    return { state, commands: [...commands, { do: 'replace', entry: SPLASH_ENTRY, path: '/' }] };
+    if (browser.api && state.splashKey) next.commands.push({ do: 'traverse', key: state.splashKey });
+    else next.commands.push({ do: 'replace', entry: SPLASH_ENTRY, path: '/' });
+    return;
   }
   if (framedTraversal(state.shown, arrived, stack)) {
     // Back up to the in-app browser's entry, over the app's own entries between: the screen never moved.
-    const levels = state.shown.length - arrived!.routes.length;
-    return { state, commands: [...commands, { do: 'go', delta: levels }] };
+    next.commands.push({ do: 'go', delta: state.shown.length - arrived!.routes.length });
+    return;
   }
   const target = restoredStack(arrived, browser.path);
-  state = { ...state, entry: arrived, shown: target };
+  state.entry = arrived;
+  state.shown = target;
   // An entry the app did not write learns its stack, so that a pop from it finds its way.
-  if (!arrived) {
-    const written = replaceEntry(state, target, []);
-    state = written.state;
-    commands = [...commands, ...written.commands];
-  }
-  if (historyStep(stack, target).kind === 'none') return { state, commands };
+  if (!arrived) replaceEntry(next, target, []);
   // The screens the two stacks share stay as they are; the rest are made afresh.
-  return {
-    state,
-    commands: [...commands, { do: 'reset', routes: target, keep: commonDepth(stack, target) }],
-  };
+  if (historyStep(stack, target).kind !== 'none')
+    next.commands.push({ do: 'reset', routes: target, keep: commonDepth(stack, target) });
 }

@@ -3,7 +3,8 @@
 // Each engine's traits are the ones met in the engine journeys (e2e/engines/).
 import type { AppEntry, StoredRoute } from './webHistory';
 import { ENTRY_PROPERTY } from './webHistory';
-import { keepWebHistory, startWebHistory, STEP_WAIT_MS } from './useWebHistory.web';
+import { MAX_STEPS, STEP_WAIT_MS } from './historyMachine';
+import { keepWebHistory, startWebHistory } from './useWebHistory.web';
 
 type Top = { state: unknown; url: string };
 
@@ -294,6 +295,8 @@ describe.each(Object.entries(ENGINES))('in %s', (_engine, traits) => {
     expect(history.top.url).toBe('/');
     expect(shows(history)).toEqual([]);
     expect(nav.names()).toEqual(['SplashScreen']);
+    // The Navigation API goes back to the splash's own entry; without it the entry is rewritten.
+    expect(history.index).toBe(traits.api ? 0 : 1);
   });
 });
 
@@ -354,7 +357,47 @@ describe('without the Navigation API (WebKit)', () => {
   });
 });
 
+describe('any engine', () => {
+  beforeEach(() => open(ENGINES.webkit!));
+
+  it('gives an entry it did not write the stack it brought back', async () => {
+    const nav = walkTo([home, first]);
+    // An entry of no screen's (a fragment link, say), gone back from and then forward to.
+    history.pushState(null, '', '/#top');
+    await back();
+    history.go(1);
+    await settle(10);
+    expect(nav.names()).toEqual(['MyHomePage']);
+    expect(shows(history)).toEqual(['MyHomePage']);
+  });
+
+  it('gives up a walk that no entry ever answers, and says on the address what is shown', async () => {
+    const nav = walkTo([home, first, menu, browser2]);
+    history.frameNavigates(2);
+    // A browser that takes no step at all.
+    history.go = () => undefined;
+    nav.set([home, first, menu]);
+    await settle(STEP_WAIT_MS * (MAX_STEPS + 5));
+    expect(jest.getTimerCount()).toBe(0);
+    expect(history.top.url).toBe('/menu/');
+  });
+});
+
 describe('with the Navigation API', () => {
+  it('lets a refused traversal be once the visitor has moved on', async () => {
+    open(ENGINES.firefox!);
+    const nav = walkTo([home, first, menu, browser2]);
+    history.frameNavigates(60);
+    nav.set([home, first, menu]);
+    // Tapped before the refusal came in.
+    nav.set([home, first, menu, browser1]);
+    await settle();
+    // Nothing written again beneath the screen now shown: the framed page's entries stay.
+    expect(history.entries.at(-2)!.url).toBe('/browser/2/');
+    expect(history.top.url).toBe('/browser/1/');
+    expect(shows(history)).toEqual(['MyHomePage', 'FirstScreen', 'GuideMenuPage', 'Webview']);
+  });
+
   it('goes straight to the entry beneath, however many a framed page added', async () => {
     open(ENGINES.firefox!);
     const nav = walkTo([home, first, browser2]);

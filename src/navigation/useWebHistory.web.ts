@@ -19,15 +19,7 @@ import {
 import type { RootStackParamList } from './types';
 import { ENTRY_PROPERTY, type AppEntry, type StoredRoute } from './webHistory';
 
-export { STEP_WAIT_MS } from './historyMachine';
-
 type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
-
-/** The timers the history's waits run on. */
-export type Clock = {
-  setTimeout: (run: () => void, ms: number) => unknown;
-  clearTimeout: (timer: unknown) => void;
-};
 
 /** The Navigation API where the browser has it: it reaches a top-level entry past whatever a frame added. */
 const navigationApi = (): Navigation | undefined => ('navigation' in window ? window.navigation : undefined);
@@ -81,15 +73,9 @@ export function useWebHistory(ref: Ref): void {
 }
 
 /** The browser's history kept in step with the stack of `ref` until the function it gives is called. */
-export function keepWebHistory(
-  ref: Pick<Ref, 'isReady' | 'getRootState' | 'addListener' | 'dispatch'>,
-  clock: Clock = {
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (timer) => clearTimeout(timer as number),
-  },
-) {
+export function keepWebHistory(ref: Pick<Ref, 'isReady' | 'getRootState' | 'addListener' | 'dispatch'>) {
   let state: HistoryState = initialHistory(currentEntry(), readBrowser());
-  const timers = new Map<number, unknown>();
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
   let stopped = false;
 
   const stackNow = (): StoredRoute[] | undefined => {
@@ -136,14 +122,14 @@ export function keepWebHistory(
       case 'wait':
         timers.set(
           command.id,
-          clock.setTimeout(() => {
+          setTimeout(() => {
             timers.delete(command.id);
             send({ type: 'timer', id: command.id });
           }, command.ms),
         );
         return;
       case 'cancel':
-        if (timers.has(command.id)) clock.clearTimeout(timers.get(command.id));
+        clearTimeout(timers.get(command.id));
         timers.delete(command.id);
     }
   };
@@ -163,7 +149,7 @@ export function keepWebHistory(
     onPopState(new PopStateEvent('popstate', { state: window.history.state }));
   return () => {
     stopped = true;
-    timers.forEach((timer) => clock.clearTimeout(timer));
+    timers.forEach((timer) => clearTimeout(timer));
     unsubscribe();
     window.removeEventListener('popstate', onPopState);
   };
