@@ -6,10 +6,10 @@ import {
 } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { writeSplashEntry } from '../launch/launchEntries';
 import {
   historyMachine,
   initialHistory,
-  SPLASH_ENTRY,
   startsElsewhere,
   type Browser,
   type Command,
@@ -59,7 +59,7 @@ function traverseTo(api: Navigation, key: string, gone: () => void): void {
 
 /** Marks this launch's first history entry as the splash's, at the site's root; called before the app draws. */
 export function startWebHistory(): void {
-  window.history.replaceState(stateOf(SPLASH_ENTRY), '', '/');
+  writeSplashEntry();
 }
 
 /**
