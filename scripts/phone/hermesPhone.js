@@ -1,0 +1,143 @@
+// @ts-check
+// Runs a phone release bundle's bytecode on the Hermes VM, in the project's host for it
+// (scripts/hermes/driver), over the same stand-in natives as realm.js, and gives the walk the
+// same view of the run. The stand-ins and hermesHost.js are evaluated in the VM before the
+// bytecode; the committed trees come out as JSON, and the walk's events go in.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { linkedComponents } = require('./components');
+const { DEVICES } = require('./devices');
+const { featureFlags, reactNativeVersion } = require('./realm');
+const { createSession } = require('./session');
+
+/** The stand-ins the VM gets: all but natives/hermes.js, which makes V8 look like Hermes. */
+const NATIVES = ['runtime', 'fabric', 'modules', 'expo'];
+const INSTALLERS = ['installRuntime', 'installFabric', 'installModules', 'installExpo'];
+
+/**
+ * Counts the bundle's modules as Metro's runtime defines and runs them: the setter catches the
+ * runtime's `__d` as it installs it.
+ */
+const COUNT_MODULES = `var __walkModules = { defined: 0, run: 0 };
+Object.defineProperty(globalThis, '__d', {
+  configurable: true,
+  get: function () { return this.__walkDefine; },
+  set: function (define) {
+    this.__walkDefine = function (factory, id, deps) {
+      __walkModules.defined++;
+      return define(function () { __walkModules.run++; return factory.apply(this, arguments); }, id, deps);
+    };
+  },
+});
+`;
+
+/**
+ * The script the VM evaluates before the bytecode: the setup, the stand-ins and the host.
+ * @param {{ platform: 'android' | 'ios', root: string, manifest: string, bench?: { untilTexts: string[] } | null, countModules?: boolean }} options
+ */
+function prelude({ platform, root, manifest, bench = null, countModules = false }) {
+  const wrap = (/** @type {string} */ file) =>
+    `(function (module) {${fs.readFileSync(file, 'utf8')}\n;return module.exports;})({ exports: {} })`;
+  const natives = NATIVES.map(
+    (name, i) => `${INSTALLERS[i]}: ${wrap(path.join(__dirname, 'natives', `${name}.js`))}.${INSTALLERS[i]}`,
+  );
+  const setup = {
+    platform,
+    device: DEVICES[platform],
+    components: [...linkedComponents(root, platform)],
+    featureFlags: featureFlags(root),
+    reactNativeVersion: reactNativeVersion(root),
+    manifest,
+    bench,
+  };
+  return [
+    countModules ? COUNT_MODULES : '',
+    `${wrap(path.join(__dirname, 'hermesHost.js'))}.startHost(Object.assign(${JSON.stringify(setup)}, {`,
+    `  natives: {\n${natives.join(',\n')}\n  },`,
+    '}));',
+  ].join('\n');
+}
+
+/** The files a run evaluates in order, written to a new folder. @param {Parameters<typeof prelude>[0]} options */
+function runFiles(options) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-walk-'));
+  const first = path.join(dir, 'prelude.js');
+  const last = path.join(dir, 'start.js');
+  fs.writeFileSync(first, prelude(options));
+  fs.writeFileSync(last, '__walkStart();\n');
+  return { dir, first, last };
+}
+
+/**
+ * Starts the bytecode `bundleFile` on the VM host `hostBinary`. `serve` answers every network
+ * request; a request it does not answer (null) fails the run, as in realm.js.
+ * @param {{ hostBinary: string, bundleFile: string, platform: 'android' | 'ios', root: string, manifest: string, serve(request: import('./natives/host').NetRequest): import('./natives/host').Answer | null }} options
+ */
+function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, serve }) {
+  // Hermes names the bytecode's functions and lines only where debug information is in it.
+  const session = createSession({ platform, symbolicate: (stack) => stack });
+  const files = runFiles({ platform, root, manifest });
+  const child = spawn(hostBinary, [files.first, bundleFile, files.last], { stdio: ['pipe', 'pipe', 'pipe'] });
+  /** @type {Set<string>} */
+  let created = new Set();
+  let stderr = '';
+  let stopped = false;
+  const send = (/** @type {object} */ message) => {
+    if (!stopped && child.stdin.writable) child.stdin.write(`${JSON.stringify(message)}\n`);
+  };
+  /** @param {any} message */
+  const receive = (message) => {
+    if (message.t === 'record') session.record(message.kind, message.detail);
+    else if (message.t === 'problem') session.problem(String(message.text));
+    else if (message.t === 'commit') {
+      created = new Set(message.created);
+      session.onCommit(message.rootTag, message.tree);
+    } else if (message.t === 'answer') {
+      const answer = serve(message.request);
+      if (!answer) session.problem(`unexpected request: ${message.request.method} ${message.request.url}`);
+      const reply =
+        answer && 'body' in answer ? { ...answer, body: [...answer.body] } : (answer ?? { error: 'Network request failed' });
+      if (!stopped) child.stdin.write(`=${JSON.stringify(reply)}\n`);
+    } else session.problem(`the VM host sent a message the walk does not know: ${JSON.stringify(message)}`);
+  };
+  let pending = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (/** @type {string} */ chunk) => {
+    pending += chunk;
+    let end;
+    while ((end = pending.indexOf('\n')) >= 0) {
+      const line = pending.slice(0, end);
+      pending = pending.slice(end + 1);
+      try {
+        receive(JSON.parse(line));
+      } catch (error) {
+        session.problem(`the VM host wrote what is no message: ${line.slice(0, 200)} (${String(error)})`);
+      }
+    }
+  });
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (/** @type {string} */ chunk) => {
+    stderr += chunk;
+  });
+  child.on('error', (error) => session.problem(`the VM host ${hostBinary} did not start: ${error.message}`));
+  child.on('exit', (code, signal) => {
+    if (!stopped) session.problem(`the VM host ended (${signal ?? code}) before the walk did:\n${stderr.trim()}`);
+  });
+  child.stdin.on('error', () => {});
+
+  return session.phone({
+    dispatch: (label, node, type, payload) => send({ t: 'dispatch', label, tag: node.tag, type, payload }),
+    emitDeviceEvent: (label, name, payload) => send({ t: 'emit', label, name, payload }),
+    created: () => created,
+    stop() {
+      stopped = true;
+      child.kill('SIGKILL');
+      fs.rmSync(files.dir, { recursive: true, force: true });
+    },
+  });
+}
+
+module.exports = { startHermesPhone, runFiles };
