@@ -136,7 +136,9 @@ function buildHermesHost({ source, log = () => {} }) {
     fs.writeFileSync(path.join(src, '.unpacked'), `${commit}\n`);
   }
   const packageFile = path.join(src, 'npm/hermes-compiler/package.json');
-  const version = fs.existsSync(packageFile) ? JSON.parse(fs.readFileSync(packageFile, 'utf8')).version : null;
+  const version = fs.existsSync(packageFile)
+    ? JSON.parse(fs.readFileSync(packageFile, 'utf8')).version
+    : null;
   const wanted = installedCompilerVersion();
   if (version !== wanted)
     throw new UsageError(

@@ -15,7 +15,7 @@
  *   write(line: string): void, call(line: string): string, now(): number, cpuTime(): number,
  *   peakRss(): number, later(fn: () => void, ms: number): number, cancel(id: number): void,
  *   microtask(fn: () => void): void,
- *   exit(code: number): void, onMessage?: (line: string) => void,
+ *   exit(code: number): void, onMessage?: (line: string) => void, onTaskEnd?: () => void,
  *   onError?: (message: string, stack: string) => void,
  * }} Driver
  * @typedef {{
@@ -33,7 +33,16 @@ function startHost(setup) {
   const G = globalThis;
   /** @type {Driver} */
   const driver = G.__driver;
-  const send = (/** @type {object} */ message) => driver.write(JSON.stringify(message));
+  let sent = false;
+  const send = (/** @type {object} */ message) => {
+    sent = true;
+    driver.write(JSON.stringify(message));
+  };
+  // The walk takes in what one task sent before it looks at the screen, as it does in V8.
+  driver.onTaskEnd = () => {
+    if (sent) driver.write('{"t":"task"}');
+    sent = false;
+  };
   // With `bench`, nothing but the figures leaves the VM: no tree is written out on a commit.
   const bench = setup.bench;
 
@@ -81,11 +90,11 @@ function startHost(setup) {
   /** @param {Uint8Array} bytes */
   const utf8 = (bytes) => {
     let text = '';
-    for (let i = 0; i < bytes.length; ) {
+    for (let i = 0; i < bytes.length;) {
       const b = /** @type {number} */ (bytes[i++]);
       const more = b >= 0xf0 ? 3 : b >= 0xe0 ? 2 : b >= 0xc0 ? 1 : 0;
       let code = more ? b & (0x3f >> more) : b;
-      for (let k = 0; k < more; k++) code = (code << 6) | (/** @type {number} */ (bytes[i++]) & 0x3f);
+      for (let k = 0; k < more; k++) code = (code << 6) | /** @type {number} */ ((bytes[i++]) & 0x3f);
       text += String.fromCodePoint(code);
     }
     return text;
@@ -121,7 +130,6 @@ function startHost(setup) {
     },
     guard,
     answer(request) {
-      if (!bench) send({ t: 'record', kind: 'request', detail: request });
       const answer = JSON.parse(driver.call(JSON.stringify({ t: 'answer', request })));
       if (answer.error) return answer;
       return { status: answer.status, headers: answer.headers, body: new Uint8Array(answer.body) };
@@ -150,7 +158,12 @@ function startHost(setup) {
       const next = new Map();
       collectHandles(children, next);
       handles = next;
-      send({ t: 'commit', rootTag, tree: JSON.parse(JSON.stringify(children, withoutHandles)), created: [...created] });
+      send({
+        t: 'commit',
+        rootTag,
+        tree: JSON.parse(JSON.stringify(children, withoutHandles)),
+        created: [...created],
+      });
     },
   };
 

@@ -99,9 +99,31 @@ function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, se
       const answer = serve(message.request);
       if (!answer) session.problem(`unexpected request: ${message.request.method} ${message.request.url}`);
       const reply =
-        answer && 'body' in answer ? { ...answer, body: [...answer.body] } : (answer ?? { error: 'Network request failed' });
+        answer && 'body' in answer
+          ? { ...answer, body: [...answer.body] }
+          : (answer ?? { error: 'Network request failed' });
       if (!stopped) child.stdin.write(`=${JSON.stringify(reply)}\n`);
     } else session.problem(`the VM host sent a message the walk does not know: ${JSON.stringify(message)}`);
+  };
+  // Messages are taken in a task at a time, each task's in one go, with the walk's promise jobs
+  // run between tasks: the walk sees the screen at the end of a task, as it does in V8.
+  /** @type {any[][]} */
+  const tasks = [];
+  /** @type {any[]} */
+  let current = [];
+  let scheduled = false;
+  const takeTask = () => {
+    scheduled = false;
+    const task = tasks.shift();
+    if (!task) return;
+    for (const message of task) if (!stopped) receive(message);
+    // As realm.js after each native callback: the walk looks at what the task left.
+    session.wake();
+    if (tasks.length) schedule();
+  };
+  const schedule = () => {
+    if (!scheduled) setImmediate(takeTask);
+    scheduled = true;
   };
   let pending = '';
   child.stdout.setEncoding('utf8');
@@ -111,10 +133,20 @@ function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, se
     while ((end = pending.indexOf('\n')) >= 0) {
       const line = pending.slice(0, end);
       pending = pending.slice(end + 1);
+      let message;
       try {
-        receive(JSON.parse(line));
+        message = JSON.parse(line);
       } catch (error) {
         session.problem(`the VM host wrote what is no message: ${line.slice(0, 200)} (${String(error)})`);
+        continue;
+      }
+      // The VM waits for its answer: it cannot wait for the end of its task.
+      if (message.t === 'answer') receive(message);
+      else if (message.t !== 'task') current.push(message);
+      else {
+        tasks.push(current);
+        current = [];
+        schedule();
       }
     }
   });
@@ -124,7 +156,8 @@ function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, se
   });
   child.on('error', (error) => session.problem(`the VM host ${hostBinary} did not start: ${error.message}`));
   child.on('exit', (code, signal) => {
-    if (!stopped) session.problem(`the VM host ended (${signal ?? code}) before the walk did:\n${stderr.trim()}`);
+    if (!stopped)
+      session.problem(`the VM host ended (${signal ?? code}) before the walk did:\n${stderr.trim()}`);
   });
   child.stdin.on('error', () => {});
 

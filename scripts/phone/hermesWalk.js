@@ -19,25 +19,45 @@ const { sampleDocument, startWithDocument, TEST_ENDPOINT, walkApp, walkUndecodab
 
 /** @typedef {import('./session').Phone} Phone @typedef {import('./natives/host').ShadowNode} ShadowNode */
 
-/** A tree as JSON, without what only one engine can hold (the instance handles). @param {ShadowNode[]} tree */
-const treeText = (tree) =>
-  JSON.stringify(tree, (key, value) => (key === 'instanceHandle' ? undefined : value), 1);
+/** A route key as React Navigation makes them: the route's name and 21 random characters. */
+const ROUTE_KEY = /^(.+)-[A-Za-z0-9_-]{21}$/;
+
+/**
+ * A tree as JSON, without what only one engine can hold (the instance handles) and with each
+ * random route key named by the order it first came in (`keys` holds the names a walk has given).
+ * @param {ShadowNode[]} tree @param {Map<string, string>} keys
+ */
+const treeText = (tree, keys) =>
+  JSON.stringify(
+    tree,
+    (key, value) => {
+      if (key === 'instanceHandle') return undefined;
+      const m = typeof value === 'string' ? ROUTE_KEY.exec(value) : null;
+      if (!m) return value;
+      if (!keys.has(value)) keys.set(value, `${m[1]}-#${keys.size + 1}`);
+      return keys.get(value);
+    },
+    1,
+  );
 
 /**
  * Walks `phone` through the app, keeping the committed tree at each checkpoint.
- * @param {Phone} phone @param {Uint8Array} body @returns {Promise<[string, string][]>}
+ * @param {Phone} phone @param {Uint8Array} body
+ * @returns {Promise<{ trees: [string, string][], created: string[] }>}
  */
 async function walkKeepingTrees(phone, body) {
   /** @type {[string, string][]} */
   const trees = [];
+  /** @type {Map<string, string>} */
+  const keys = new Map();
   try {
     await walkApp(phone, JSON.parse(Buffer.from(body).toString('utf8')), (name) =>
-      trees.push([name, treeText(phone.tree())]),
+      trees.push([name, treeText(phone.tree(), keys)]),
     );
   } finally {
     phone.stop();
   }
-  return trees;
+  return { trees, created: [...phone.created()].sort() };
 }
 
 /** The first line where two trees part, with a few around it. @param {string} a @param {string} b */
@@ -55,7 +75,14 @@ function firstDifference(a, b) {
  * Hermes walk misses a checkpoint or commits another tree. Returns the checkpoints passed.
  * @param {{ hostBinary: string, platform: 'android' | 'ios', plainBundle: string, bytecodeBundle: string, manifest: string, log?: (line: string) => void }} options
  */
-async function walkBothEngines({ hostBinary, platform, plainBundle, bytecodeBundle, manifest, log = () => {} }) {
+async function walkBothEngines({
+  hostBinary,
+  platform,
+  plainBundle,
+  bytecodeBundle,
+  manifest,
+  log = () => {},
+}) {
   const body = sampleDocument();
   const onHermes = (/** @type {Uint8Array} */ document) =>
     startHermesPhone({
@@ -69,19 +96,30 @@ async function walkBothEngines({ hostBinary, platform, plainBundle, bytecodeBund
           ? { status: 200, headers: [['Content-Type', 'application/json']], body: document }
           : null,
     });
-  const v8 = await walkKeepingTrees(startWithDocument({ bundleFile: plainBundle, platform, manifest, body }), body);
-  const hermes = await walkKeepingTrees(onHermes(body), body);
+  const onV8 = await walkKeepingTrees(
+    startWithDocument({ bundleFile: plainBundle, platform, manifest, body }),
+    body,
+  );
+  const onVM = await walkKeepingTrees(onHermes(body), body);
+  const [v8, hermes] = [onV8.trees, onVM.trees];
   for (const [i, [checkpoint, tree]] of hermes.entries()) {
     const [v8Checkpoint, v8Tree] = v8[i] ?? ['(none)', ''];
     if (checkpoint !== v8Checkpoint)
-      throw new Error(`${platform}: on Hermes the walk passed "${checkpoint}" where V8 passed "${v8Checkpoint}"`);
+      throw new Error(
+        `${platform}: on Hermes the walk passed "${checkpoint}" where V8 passed "${v8Checkpoint}"`,
+      );
     if (tree !== v8Tree)
       throw new Error(
         `${platform}: at "${checkpoint}" Hermes committed another tree than V8 ${firstDifference(v8Tree, tree)}`,
       );
     log(`${platform} on Hermes: ${checkpoint} (the tree as on V8)`);
   }
-  if (hermes.length !== v8.length) throw new Error(`${platform}: Hermes passed ${hermes.length} checkpoints, V8 ${v8.length}`);
+  if (hermes.length !== v8.length)
+    throw new Error(`${platform}: Hermes passed ${hermes.length} checkpoints, V8 ${v8.length}`);
+  if (onVM.created.join() !== onV8.created.join())
+    throw new Error(
+      `${platform}: Hermes created the components ${onVM.created.join(' ')}, V8 ${onV8.created.join(' ')}`,
+    );
 
   const broken = onHermes(Buffer.from('<html>moved</html>'));
   try {
@@ -115,7 +153,12 @@ if (require.main === module) {
       const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-hermes-'));
       try {
         const exported = (/** @type {boolean} */ bytecode) =>
-          exportPhoneBundle({ platform, endpoint: TEST_ENDPOINT, outputDir: path.join(outputDir, String(bytecode)), bytecode });
+          exportPhoneBundle({
+            platform,
+            endpoint: TEST_ENDPOINT,
+            outputDir: path.join(outputDir, String(bytecode)),
+            bytecode,
+          });
         await walkBothEngines({
           hostBinary,
           platform,

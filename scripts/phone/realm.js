@@ -18,7 +18,6 @@ const { sourceMapper } = require('./sourceMap');
  * @typedef {import('./natives/host').NetRequest} NetRequest
  */
 
-
 /** The native feature-flag defaults of the installed React Native, with the open-source release's overrides. @param {string} root */
 function featureFlags(root) {
   const dir = path.join(root, 'node_modules/react-native/ReactCommon/react/featureflags');

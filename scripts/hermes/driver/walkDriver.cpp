@@ -14,6 +14,8 @@
 //   microtask(fn)      queues fn as a microtask (the engine's own queue)
 //   exit(code)         ends the loop; the driver exits with code
 //   onMessage          set by the script: called with each line read from stdin
+//   onTaskEnd          set by the script: called after each file, timer and message, once
+//                      its microtasks have run (a reader of stdout can tell the tasks apart)
 //   onError            set by the script: called with (message, stack) for an exception that
 //                      escapes a file or a callback; without it the driver prints it and exits 70
 //
@@ -247,6 +249,14 @@ void Driver::guarded(F &&fn) {
 
 void Driver::drain() {
   guarded([&] { rt_.drainMicrotasks(); });
+  guarded([&] {
+    jsi::Value handler =
+        rt_.global().getPropertyAsObject(rt_, "__driver").getProperty(rt_, "onTaskEnd");
+    if (handler.isObject() && handler.getObject(rt_).isFunction(rt_)) {
+      handler.getObject(rt_).getFunction(rt_).call(rt_);
+      rt_.drainMicrotasks();
+    }
+  });
 }
 
 bool Driver::evaluateFile(const std::string &path) {
