@@ -91,10 +91,10 @@ function startHost(setup) {
   const utf8 = (bytes) => {
     let text = '';
     for (let i = 0; i < bytes.length;) {
-      const b = /** @type {number} */ (bytes[i++]);
+      const b = bytes[i++] ?? 0;
       const more = b >= 0xf0 ? 3 : b >= 0xe0 ? 2 : b >= 0xc0 ? 1 : 0;
       let code = more ? b & (0x3f >> more) : b;
-      for (let k = 0; k < more; k++) code = (code << 6) | /** @type {number} */ ((bytes[i++]) & 0x3f);
+      for (let k = 0; k < more; k++) code = (code << 6) | ((bytes[i++] ?? 0) & 0x3f);
       text += String.fromCodePoint(code);
     }
     return text;
