@@ -12,6 +12,7 @@ const { linkedComponents } = require('./components');
 const { DEVICES } = require('./devices');
 const { featureFlags, reactNativeVersion } = require('./realm');
 const { createSession } = require('./session');
+const { sourceMapper } = require('./sourceMap');
 
 /** The stand-ins the VM gets: all but natives/hermes.js, which makes V8 look like Hermes. */
 const NATIVES = ['runtime', 'fabric', 'modules', 'expo'];
@@ -77,8 +78,14 @@ function runFiles(options) {
  * @param {{ hostBinary: string, bundleFile: string, platform: 'android' | 'ios', root: string, manifest: string, serve(request: import('./natives/host').NetRequest): import('./natives/host').Answer | null }} options
  */
 function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, serve }) {
-  // Hermes names the bytecode's functions and lines only where debug information is in it.
-  const session = createSession({ platform, symbolicate: (stack) => stack });
+  // The export's map reads the bytecode's positions (line 1, the offset as the column).
+  const mapFile = `${bundleFile}.map`;
+  const symbolicate = sourceMapper(
+    fs.existsSync(mapFile) ? fs.readFileSync(mapFile, 'utf8') : null,
+    bundleFile,
+    root,
+  );
+  const session = createSession({ platform, symbolicate });
   const files = runFiles({ platform, root, manifest });
   const child = spawn(hostBinary, [files.first, bundleFile, files.last], { stdio: ['pipe', 'pipe', 'pipe'] });
   /** @type {Set<string>} */
@@ -91,7 +98,7 @@ function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, se
   /** @param {any} message */
   const receive = (message) => {
     if (message.t === 'record') session.record(message.kind, message.detail);
-    else if (message.t === 'problem') session.problem(String(message.text));
+    else if (message.t === 'problem') session.problem(symbolicate(String(message.text)));
     else if (message.t === 'commit') {
       created = new Set(message.created);
       session.onCommit(message.rootTag, message.tree);
