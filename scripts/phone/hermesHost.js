@@ -100,8 +100,30 @@ function startHost(setup) {
     return text;
   };
 
-  const marks = { firstCommit: -1, home: -1, modulesAtHome: -1, gcsAtHome: -1, heapAtHome: -1 };
+  // Thread CPU times in ms: when the bundle's evaluation starts (`__walkMarks.bundle`, set by the
+  // file before it) and ends (`evaluated`), the first commit that shows anything, and home.
+  /** @type {Record<string, number>} */
+  const marks = (G.__walkMarks = {});
   const stats = () => G.HermesInternal.getInstrumentedStats();
+  /** The figures of the run so far, for the benchmark. */
+  const figures = () => {
+    const at = stats();
+    return {
+      ...marks,
+      collections: at.js_numGCs,
+      collectionCpu: at.js_gcCPUTime * 1000,
+      allocated: at.js_totalAllocatedBytes,
+      heap: at.js_allocatedBytes,
+      modulesDefined: G.__walkModules?.defined ?? null,
+      modulesRun: G.__walkModules?.run ?? null,
+      peakRss: driver.peakRss(),
+    };
+  };
+  /** Ends a run that only sets the stand-ins up: what they cost alone. */
+  G.__walkEmpty = () => {
+    send({ t: 'figures', ...figures() });
+    driver.exit(0);
+  };
 
   /** @type {Host} */
   const host = {
@@ -137,20 +159,10 @@ function startHost(setup) {
     utf8,
     onCommit(rootTag, children) {
       if (bench) {
-        if (marks.firstCommit < 0 && children.length) marks.firstCommit = driver.cpuTime();
-        if (marks.home < 0 && bench.untilTexts.every((t) => collectTexts(children, []).includes(t))) {
+        if (marks.firstCommit === undefined && children.length) marks.firstCommit = driver.cpuTime();
+        if (bench.untilTexts.every((t) => collectTexts(children, []).includes(t))) {
           marks.home = driver.cpuTime();
-          const at = stats();
-          marks.gcsAtHome = at.js_numGCs;
-          marks.heapAtHome = at.js_allocatedBytes;
-          marks.modulesAtHome = G.__walkModules?.run ?? -1;
-          send({
-            t: 'home',
-            ...marks,
-            modulesDefined: G.__walkModules?.defined ?? -1,
-            peakRss: driver.peakRss(),
-            gcTime: at.js_gcCPUTime * 1000,
-          });
+          send({ t: 'figures', ...figures() });
           driver.exit(0);
         }
         return;

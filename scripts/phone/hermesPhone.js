@@ -14,6 +14,16 @@ const { featureFlags, reactNativeVersion } = require('./realm');
 const { createSession } = require('./session');
 const { sourceMapper } = require('./sourceMap');
 
+/**
+ * @typedef {{
+ *   bundle: number, evaluated: number, firstCommit: number, home: number, collections: number,
+ *   collectionCpu: number, allocated: number, heap: number, peakRss: number,
+ *   modulesDefined: number | null, modulesRun: number | null,
+ * }} StartupFigures  thread CPU times in ms (the bundle's evaluation started and ended, the first
+ *   commit, home), the collections and their CPU time to home, the bytes allocated by then and live
+ *   in the heap, the peak RSS, and (when counted) the modules defined and run
+ */
+
 /** The stand-ins the VM gets: all but natives/hermes.js, which makes V8 look like Hermes. */
 const NATIVES = ['runtime', 'fabric', 'modules', 'expo'];
 const INSTALLERS = ['installRuntime', 'installFabric', 'installModules', 'installExpo'];
@@ -62,14 +72,28 @@ function prelude({ platform, root, manifest, bench = null, countModules = false 
   ].join('\n');
 }
 
-/** The files a run evaluates in order, written to a new folder. @param {Parameters<typeof prelude>[0]} options */
-function runFiles(options) {
+/**
+ * The files a run evaluates around the bundle, in order, written to a new folder: the prelude and
+ * a mark of the CPU time before it, and the start of the surface (or, with `empty`, the end of the run).
+ * @param {Parameters<typeof prelude>[0] & { empty?: boolean }} options
+ */
+function runFiles({ empty = false, ...options }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-walk-'));
-  const first = path.join(dir, 'prelude.js');
-  const last = path.join(dir, 'start.js');
-  fs.writeFileSync(first, prelude(options));
-  fs.writeFileSync(last, '__walkStart();\n');
-  return { dir, first, last };
+  const write = (/** @type {string} */ name, /** @type {string} */ text) => {
+    fs.writeFileSync(path.join(dir, name), text);
+    return path.join(dir, name);
+  };
+  const before = [
+    write('prelude.js', prelude(options)),
+    write('mark.js', '__walkMarks.bundle = __driver.cpuTime();\n'),
+  ];
+  const after = [
+    write(
+      'start.js',
+      empty ? '__walkEmpty();\n' : '__walkMarks.evaluated = __driver.cpuTime();\n__walkStart();\n',
+    ),
+  ];
+  return { dir, before, after };
 }
 
 /**
@@ -87,7 +111,9 @@ function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, se
   );
   const session = createSession({ platform, symbolicate });
   const files = runFiles({ platform, root, manifest });
-  const child = spawn(hostBinary, [files.first, bundleFile, files.last], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = spawn(hostBinary, [...files.before, bundleFile, ...files.after], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
   /** @type {Set<string>} */
   let created = new Set();
   let stderr = '';
@@ -180,4 +206,76 @@ function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, se
   });
 }
 
-module.exports = { startHermesPhone, runFiles };
+/**
+ * One start-up on the VM for the benchmark, up to the first commit that shows all of `untilTexts`
+ * (home); `bundleFile` null runs the stand-ins alone. The network's answers come from `serve` at once.
+ * @param {{ hostBinary: string, bundleFile: string | null, platform: 'android' | 'ios', root: string, manifest: string, untilTexts: string[], countModules?: boolean, serve(request: import('./natives/host').NetRequest): import('./natives/host').Answer | null }} options
+ * @returns {Promise<StartupFigures>}
+ */
+function measureStartup({
+  hostBinary,
+  bundleFile,
+  platform,
+  root,
+  manifest,
+  untilTexts,
+  countModules,
+  serve,
+}) {
+  const files = runFiles({
+    platform,
+    root,
+    manifest,
+    bench: { untilTexts },
+    countModules,
+    empty: !bundleFile,
+  });
+  const args = [...files.before, ...(bundleFile ? [bundleFile] : []), ...files.after];
+  const child = spawn(hostBinary, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    /** @type {StartupFigures | null} */
+    let figures = null;
+    /** @type {string[]} */
+    const problems = [];
+    let stderr = '';
+    let pending = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (/** @type {string} */ chunk) => {
+      pending += chunk;
+      let end;
+      while ((end = pending.indexOf('\n')) >= 0) {
+        const message = JSON.parse(pending.slice(0, end));
+        pending = pending.slice(end + 1);
+        if (message.t === 'figures') figures = message;
+        else if (message.t === 'problem') problems.push(message.text);
+        else if (message.t === 'answer') {
+          const answer = serve(message.request) ?? { error: 'Network request failed' };
+          child.stdin.write(
+            `=${JSON.stringify('body' in answer ? { ...answer, body: [...answer.body] } : answer)}\n`,
+          );
+        }
+      }
+    });
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (/** @type {string} */ chunk) => {
+      stderr += chunk;
+    });
+    // A run that never reaches home has its stand-in timers left: it is stopped.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      fs.rmSync(files.dir, { recursive: true, force: true });
+      if (figures && !problems.length) resolve(figures);
+      else
+        reject(
+          new Error(
+            `the start-up of ${bundleFile ?? 'the stand-ins'} did not reach home (${signal ?? code}):\n` +
+              [...problems, stderr.trim()].join('\n').slice(0, 4000),
+          ),
+        );
+    });
+  });
+}
+
+module.exports = { startHermesPhone, measureStartup };
