@@ -6,7 +6,7 @@
 import { processColor } from 'react-native';
 
 const leftOut = (what) => () => {
-  throw new Error(`${what} is left out of the web build: see metro.config.js.`);
+  throw new Error(`${what} is left out of the app's bundle: see metro.config.js.`);
 };
 
 export default function Color(value) {
@@ -20,5 +20,7 @@ export default function Color(value) {
       if (set !== undefined) leftOut("Setting a colour's alpha")();
       return valpha;
     },
+    // The native stack's header asks this of a header item's badge, which the app has none of.
+    isLight: leftOut('Whether a colour is light'),
   };
 }

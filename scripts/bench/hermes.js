@@ -66,7 +66,7 @@ function table(r) {
     ['  of it, evaluating the bundle', (f) => f.evaluated - f.bundle, msText, null],
     ['collections before home', (f) => f.collections, (n) => String(n), null],
     ['  their CPU time', (f) => f.collectionCpu, msText, null],
-    ['allocated by home', (f) => f.allocated, kib, null],
+    ['allocated by the bundle by home', (f) => f.allocated - f.allocatedBefore, kib, null],
     ['heap at home', (f) => f.heap, kib, null],
     ['peak RSS', (f) => f.peakRss, kib, null],
   ];
@@ -110,7 +110,7 @@ function table(r) {
     ...rows.slice(1).map(line),
     '',
     `The stand-ins alone (an empty walk, ${empty.runs} runs): ${msText(empty.median)} of CPU time to set` +
-      ` up (${msText(empty.min)}–${msText(empty.max)}), a peak RSS of ${kib(summary(r.empty.map((/** @type {Record<string, number>} */ f) => f.peakRss)).median)};` +
+      ` up (${msText(empty.min)}–${msText(empty.max)}), ${kib(summary(r.empty.map((/** @type {Record<string, number>} */ f) => f.allocatedBefore)).median)} allocated, a peak RSS of ${kib(summary(r.empty.map((/** @type {Record<string, number>} */ f) => f.peakRss)).median)};` +
       ' the CPU times above start after it.',
   ];
 }

@@ -16,10 +16,10 @@ const { sourceMapper } = require('./sourceMap');
 
 /**
  * @typedef {{
- *   bundle: number, evaluated: number, firstCommit: number, home: number, collections: number,
+ *   allocatedBefore: number, bundle: number, evaluated: number, firstCommit: number, home: number, collections: number,
  *   collectionCpu: number, allocated: number, heap: number, peakRss: number,
  *   modulesDefined: number | null, modulesRun: number | null,
- * }} StartupFigures  thread CPU times in ms (the bundle's evaluation started and ended, the first
+ * }} StartupFigures  the bytes the stand-ins allocated before the bundle, thread CPU times in ms (the bundle's evaluation started and ended, the first
  *   commit, home), the collections and their CPU time to home, the bytes allocated by then and live
  *   in the heap, the peak RSS, and (when counted) the modules defined and run
  */
@@ -85,7 +85,11 @@ function runFiles({ empty = false, ...options }) {
   };
   const before = [
     write('prelude.js', prelude(options)),
-    write('mark.js', '__walkMarks.bundle = __driver.cpuTime();\n'),
+    write(
+      'mark.js',
+      '__walkMarks.allocatedBefore = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes;\n' +
+        '__walkMarks.bundle = __driver.cpuTime();\n',
+    ),
   ];
   const after = [
     write(
