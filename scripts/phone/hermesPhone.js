@@ -282,4 +282,4 @@ function measureStartup({
   });
 }
 
-module.exports = { startHermesPhone, measureStartup };
+module.exports = { startHermesPhone, measureStartup, runFiles };
