@@ -15,6 +15,7 @@ const { integerOption, parseCommandLine, runCommandLine, userPath } = require('.
 const { exportPhoneBundle, findBundle, publicConfig } = require('../phone/export');
 const { measureStartup } = require('../phone/hermesPhone');
 const { sampleDocument, TEST_ENDPOINT } = require('../phone/walk');
+const { wrap } = require('./report');
 const { summary } = require('./stats');
 
 const root = path.join(__dirname, '..', '..');
@@ -50,37 +51,47 @@ function exportBlankBytecode(outputDir) {
 }
 
 /** @param {number} n */
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const kib = (n) => `${Math.round(n / 1024).toLocaleString('en')} KiB`;
 /** @param {number} n */
 const msText = (n) => `${n.toFixed(2)} ms`;
+/** A range of figures shown with `show`, its unit once. @param {string} a @param {string} b */
+const range = (a, b) => {
+  const [, unit = ''] = / (\S+)$/.exec(a) ?? [];
+  return unit && b.endsWith(` ${unit}`) ? `${a.slice(0, -unit.length - 1)}–${b}` : `${a}–${b}`;
+};
 
 /**
- * The table: one row a figure, the app's median beside the template's, and their ratio with its
- * target where it has one. @param {Record<string, any>} r
+ * The table: one row a figure, the app's median (and range) beside the template's, and their
+ * ratio with its target where it has one. @param {Record<string, any>} r
  */
 function table(r) {
-  /** @type {[string, (f: import('../phone/hermesPhone').StartupFigures) => number, (n: number) => string, number | null][]} */
+  /** @typedef {import('../phone/hermesPhone').StartupFigures} Figures */
+  /** @type {[string, (f: Figures) => number, (n: number) => string, number | null][]} */
   const figures = [
     ['CPU time to the first commit', (f) => f.firstCommit - f.bundle, msText, TARGETS.firstCommit],
-    ['CPU time to home (the template: its screen)', (f) => f.home - f.bundle, msText, TARGETS.home],
+    ['CPU time to home', (f) => f.home - f.bundle, msText, TARGETS.home],
     ['  of it, evaluating the bundle', (f) => f.evaluated - f.bundle, msText, null],
-    ['collections before home', (f) => f.collections, (n) => String(n), null],
+    ['collections before home', (f) => f.collections, (n) => String(n), 0],
     ['  their CPU time', (f) => f.collectionCpu, msText, null],
-    ['allocated by the bundle by home', (f) => f.allocated - f.allocatedBefore, kib, null],
+    ['allocated by home', (f) => f.allocated - f.allocatedBefore, kib, null],
+    ['  of it, after the first commit', (f) => f.allocated - f.allocatedAtFirstCommit, kib, null],
     ['heap at home', (f) => f.heap, kib, null],
     ['peak RSS', (f) => f.peakRss, kib, null],
   ];
-  const rows = [['Figure', 'App (median, range)', 'Template', 'Ratio', 'Target']];
+  const rows = [['Figure', 'App', 'Range', 'Template', 'Ratio', 'Target']];
   for (const [label, value, show, target] of figures) {
     const app = summary(r.app.map(value));
     const template = summary(r.template.map(value));
     const ratio = template.median > 0 ? app.median / template.median : NaN;
+    // A count's target is the count itself (no collection); a time's, a ratio to the template's.
+    const met = target === 0 ? app.median === 0 : ratio <= (target ?? Infinity);
     rows.push([
       label,
-      `${show(app.median)} (${show(app.min)}–${show(app.max)})`,
+      show(app.median),
+      range(show(app.min), show(app.max)),
       show(template.median),
       Number.isFinite(ratio) ? `${ratio.toFixed(2)} ×` : '',
-      target === null ? '' : `≤ ${target} ×${ratio <= target ? '' : ': missed'}`,
+      target === null ? '' : `${target === 0 ? '0' : `≤ ${target} ×`}${met ? '' : ': missed'}`,
     ]);
   }
   const bytecodeRatio = r.bytecode.app / r.bytecode.template;
@@ -88,13 +99,15 @@ function table(r) {
     [
       'modules run before home',
       `${r.modules.app.run} of ${r.modules.app.defined}`,
+      '',
       `${r.modules.template.run} of ${r.modules.template.defined}`,
       `${(r.modules.app.run / r.modules.template.run).toFixed(2)} ×`,
       '',
     ],
     [
-      'Android bytecode, source map apart',
+      'Android bytecode',
       `${r.bytecode.app.toLocaleString('en')} B`,
+      '',
       `${r.bytecode.template.toLocaleString('en')} B`,
       `${bytecodeRatio.toFixed(2)} ×`,
       `≤ ${TARGETS.bytecode} ×${bytecodeRatio <= TARGETS.bytecode ? '' : ': missed'}`,
@@ -103,15 +116,21 @@ function table(r) {
   const widths = (rows[0] ?? []).map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
   const line = (/** @type {string[]} */ row) =>
     `| ${row.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  const empty = summary(r.empty.map((/** @type {Record<string, number>} */ f) => f.bundle));
+  /** @param {(f: Figures) => number} value */
+  const alone = (value) => summary(r.empty.map(value));
+  const setUp = alone((f) => f.bundle);
   return [
     line(rows[0] ?? []),
     `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
     ...rows.slice(1).map(line),
     '',
-    `The stand-ins alone (an empty walk, ${empty.runs} runs): ${msText(empty.median)} of CPU time to set` +
-      ` up (${msText(empty.min)}–${msText(empty.max)}), ${kib(summary(r.empty.map((/** @type {Record<string, number>} */ f) => f.allocatedBefore)).median)} allocated, a peak RSS of ${kib(summary(r.empty.map((/** @type {Record<string, number>} */ f) => f.peakRss)).median)};` +
-      ' the CPU times above start after it.',
+    ...wrap(
+      `The CPU times start once the stand-ins are set up: alone (an empty walk, ${setUp.runs} runs) they` +
+        ` take ${msText(setUp.median)} of CPU time (${range(msText(setUp.min), msText(setUp.max))}),` +
+        ` allocate ${kib(alone((f) => f.allocatedBefore).median)} (left out of "allocated by home") and` +
+        ` reach a peak RSS of ${kib(alone((f) => f.peakRss).median)}. The bytecode is the .hbc alone, its` +
+        ' source map apart, as Gradle compiles a release.',
+    ),
   ];
 }
 

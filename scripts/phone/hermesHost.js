@@ -159,7 +159,10 @@ function startHost(setup) {
     utf8,
     onCommit(rootTag, children) {
       if (bench) {
-        if (marks.firstCommit === undefined && children.length) marks.firstCommit = driver.cpuTime();
+        if (marks.firstCommit === undefined && children.length) {
+          marks.firstCommit = driver.cpuTime();
+          marks.allocatedAtFirstCommit = stats().js_totalAllocatedBytes;
+        }
         if (bench.untilTexts.every((t) => collectTexts(children, []).includes(t))) {
           marks.home = driver.cpuTime();
           send({ t: 'figures', ...figures() });

@@ -16,7 +16,7 @@ const { sourceMapper } = require('./sourceMap');
 
 /**
  * @typedef {{
- *   allocatedBefore: number, bundle: number, evaluated: number, firstCommit: number, home: number, collections: number,
+ *   allocatedBefore: number, allocatedAtFirstCommit: number, bundle: number, evaluated: number, firstCommit: number, home: number, collections: number,
  *   collectionCpu: number, allocated: number, heap: number, peakRss: number,
  *   modulesDefined: number | null, modulesRun: number | null,
  * }} StartupFigures  the bytes the stand-ins allocated before the bundle, thread CPU times in ms (the bundle's evaluation started and ended, the first
