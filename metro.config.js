@@ -24,9 +24,10 @@ config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 // (web/leftOutModules.js says which and why). On web each is replaced by a
 // stand-in that says so if it is ever used.
 const LEFT_OUT = require('./web/leftOutModules');
-// On phones, the native stack's header asks the `color` package what web/color.js answers (a
-// background's alpha); evaluating the package, its parser and its colour models cost about 1.4 ms
-// of the phones' start-up on Hermes, before the splash shows.
+const WEB_FILES = require('./web/entries');
+// On phones, the native stack's header asks the `color` package what web's colour stand-in
+// answers (a background's alpha); evaluating the package, its parser and its colour models cost
+// about 1.4 ms of the phones' start-up on Hermes, before the splash shows.
 const PHONES_LEFT_OUT = [{ request: /^color$/, from: '@react-navigation/', standIn: 'color.js' }];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -34,7 +35,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const list = platform === 'web' ? LEFT_OUT : PHONES_LEFT_OUT;
   const leftOut = list.find(({ request, from }) => request.test(moduleName) && origin.includes(from));
   if (leftOut) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'web', leftOut.standIn ?? 'leftOut.js') };
+    const standIn = leftOut.standIn
+      ? path.join(WEB_FILES.standInFolder, leftOut.standIn)
+      : WEB_FILES.leftOutStandIn;
+    return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
