@@ -6,7 +6,7 @@
 import { processColor } from 'react-native';
 
 const leftOut = (what) => () => {
-  throw new Error(`${what} is left out of the app's bundle: see metro.config.js.`);
+  throw new Error(`${what} is left out of the web build: see metro.config.js.`);
 };
 
 export default function Color(value) {
