@@ -82,7 +82,9 @@ function table(r) {
   for (const [label, value, show, target] of figures) {
     const app = summary(r.app.map(value));
     const template = summary(r.template.map(value));
-    const ratio = template.median > 0 ? app.median / template.median : NaN;
+    // What the template allocates after its first commit, its one screen, is no yardstick.
+    const ratio =
+      template.median > 0 && !label.includes('after the first commit') ? app.median / template.median : NaN;
     // A count's target is the count itself (no collection); a time's, a ratio to the template's.
     const met = target === 0 ? app.median === 0 : ratio <= (target ?? Infinity);
     rows.push([
