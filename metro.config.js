@@ -27,7 +27,7 @@ const LEFT_OUT = require('./web/leftOutModules');
 const WEB_FILES = require('./web/entries');
 // On phones, the native stack's header asks the `color` package what web's colour stand-in
 // answers (a background's alpha); evaluating the package, its parser and its colour models cost
-// about 1.4 ms of the phones' start-up on Hermes, before the splash shows.
+// about 0.7 ms and 480 KiB of the phones' start-up on Hermes, before the splash shows.
 const PHONES_LEFT_OUT = [{ request: /^color$/, from: '@react-navigation/', standIn: 'color.js' }];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

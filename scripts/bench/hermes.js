@@ -53,6 +53,10 @@ function exportBlankBytecode(outputDir) {
 /** @param {number} n */
 const kib = (n) => `${Math.round(n / 1024).toLocaleString('en')} KiB`;
 /** @param {number} n */
+const kib1 = (n) => `${(n / 1024).toFixed(1)} KiB`;
+/** @param {number} n */
+const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+/** @param {number} n */
 const msText = (n) => `${n.toFixed(2)} ms`;
 /** A range of figures shown with `show`, its unit once. @param {string} a @param {string} b */
 const range = (a, b) => {
@@ -68,15 +72,15 @@ function table(r) {
   /** @typedef {import('../phone/hermesPhone').StartupFigures} Figures */
   /** @type {[string, (f: Figures) => number, (n: number) => string, number | null][]} */
   const figures = [
-    ['CPU time to the first commit', (f) => f.firstCommit - f.bundle, msText, TARGETS.firstCommit],
-    ['CPU time to home', (f) => f.home - f.bundle, msText, TARGETS.home],
-    ['  of it, evaluating the bundle', (f) => f.evaluated - f.bundle, msText, null],
-    ['collections before home', (f) => f.collections, (n) => String(n), 0],
-    ['  their CPU time', (f) => f.collectionCpu, msText, null],
-    ['allocated by home', (f) => f.allocated - f.allocatedBefore, kib, null],
-    ['  of it, after the first commit', (f) => f.allocated - f.allocatedAtFirstCommit, kib, null],
-    ['heap at home', (f) => f.heap, kib, null],
-    ['peak RSS', (f) => f.peakRss, kib, null],
+    ['First commit, CPU time', (f) => f.firstCommit - f.bundle, msText, TARGETS.firstCommit],
+    ['Home, CPU time', (f) => f.home - f.bundle, msText, TARGETS.home],
+    ['- the bundle evaluated', (f) => f.evaluated - f.bundle, msText, null],
+    ['Collections before home', (f) => f.collections, (n) => String(n), 0],
+    ['- their CPU time', (f) => f.collectionCpu, msText, null],
+    ['Allocated by home', (f) => f.allocated - f.allocatedBefore, mib, null],
+    ['- after the first commit', (f) => f.allocated - f.allocatedAtFirstCommit, mib, null],
+    ['Heap at home', (f) => f.heap, mib, null],
+    ['Peak RSS', (f) => f.peakRss, mib, null],
   ];
   const rows = [['Figure', 'App', 'Range', 'Template', 'Ratio', 'Target']];
   for (const [label, value, show, target] of figures) {
@@ -99,7 +103,7 @@ function table(r) {
   const bytecodeRatio = r.bytecode.app / r.bytecode.template;
   rows.push(
     [
-      'modules run before home',
+      'Modules run before home',
       `${r.modules.app.run} of ${r.modules.app.defined}`,
       '',
       `${r.modules.template.run} of ${r.modules.template.defined}`,
@@ -108,9 +112,9 @@ function table(r) {
     ],
     [
       'Android bytecode',
-      `${r.bytecode.app.toLocaleString('en')} B`,
+      kib1(r.bytecode.app),
       '',
-      `${r.bytecode.template.toLocaleString('en')} B`,
+      kib1(r.bytecode.template),
       `${bytecodeRatio.toFixed(2)} ×`,
       `≤ ${TARGETS.bytecode} ×${bytecodeRatio <= TARGETS.bytecode ? '' : ': missed'}`,
     ],
@@ -129,7 +133,7 @@ function table(r) {
     ...wrap(
       `The CPU times start once the stand-ins are set up: alone (an empty walk, ${setUp.runs} runs) they` +
         ` take ${msText(setUp.median)} of CPU time (${range(msText(setUp.min), msText(setUp.max))}),` +
-        ` allocate ${kib(alone((f) => f.allocatedBefore).median)} (left out of "allocated by home") and` +
+        ` allocate ${kib(alone((f) => f.allocatedBefore).median)} (left out of "Allocated by home") and` +
         ` reach a peak RSS of ${kib(alone((f) => f.peakRss).median)}. The bytecode is the .hbc alone, its` +
         ' source map apart, as Gradle compiles a release.',
     ),
