@@ -21,6 +21,8 @@ const DRIVER_DIR = path.join(__dirname, 'driver');
 const HOST_NAME = 'hermes-walk';
 /** The line the engine's top CMakeLists.txt gets, so that the driver builds inside its tree. */
 const HOOK = '\nif(KORVANE_DRIVER_DIR)\n  add_subdirectory(${KORVANE_DRIVER_DIR} korvane-driver)\nendif()\n';
+/** How the engine is configured (with the driver's folder added); part of the build's key. */
+const CMAKE_FLAGS = ['-G', 'Ninja', '-DCMAKE_BUILD_TYPE=Release', '-DHERMES_ENABLE_TEST_SUITE=OFF'];
 /** Others share the machine: at most this many compile jobs. */
 const MAX_JOBS = 8;
 
@@ -98,9 +100,10 @@ function describeSource(source) {
   };
 }
 
-/** A short hash of the driver's sources: a change to any of them is a new build. */
+/** A short hash of the driver's sources and the build's flags: a change to any is a new build. */
 function driverKey() {
   const hash = crypto.createHash('sha256');
+  hash.update(`${CMAKE_FLAGS.join(' ')}\0`);
   for (const file of fs.readdirSync(DRIVER_DIR).sort()) {
     hash.update(`${file}\0`);
     hash.update(fs.readFileSync(path.join(DRIVER_DIR, file)));
@@ -153,10 +156,7 @@ function buildHermesHost({ source, log = () => {} }) {
   fs.cpSync(DRIVER_DIR, driver, { recursive: true });
   const build = path.join(dir, 'build');
   log(`configuring the build in ${build}`);
-  run('cmake', [
-    ...['-S', src, '-B', build, '-G', 'Ninja', '-DCMAKE_BUILD_TYPE=Release'],
-    ...['-DHERMES_ENABLE_TEST_SUITE=OFF', `-DKORVANE_DRIVER_DIR=${driver}`],
-  ]);
+  run('cmake', ['-S', src, '-B', build, ...CMAKE_FLAGS, `-DKORVANE_DRIVER_DIR=${driver}`]);
   const jobs = Math.max(1, Math.min(MAX_JOBS, os.availableParallelism() - 1));
   log(`building the VM and ${HOST_NAME} with ${jobs} jobs (about 5 minutes the first time)`);
   run('ninja', ['-C', build, `-j${jobs}`, HOST_NAME], { stdio: ['ignore', 'ignore', 'pipe'] });
