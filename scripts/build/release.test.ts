@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-jest.setTimeout(300_000);
+import { scaled } from '../lib/slowness';
+
+jest.setTimeout(scaled(300_000));
 
 const root = path.join(__dirname, '..', '..');
 

@@ -4,6 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { scaled } from '../lib/slowness';
 import { startConfigServer } from '../servers/config-server';
 import { freePort, listenOnLoopback } from '../servers/loopback';
 
@@ -31,7 +32,7 @@ function check(args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv 
   });
 }
 
-jest.setTimeout(30000);
+jest.setTimeout(scaled(30000));
 
 describe('checking a document file', () => {
   it('says phones reach home and shows what they would store', async () => {
