@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { scaled } from '../lib/slowness';
+import { readManifest } from './export-manifest';
 import { exportBuild } from './export-web';
 
 // A test makes up to two exports, while the other tooling tests make theirs alongside: 120 s was
@@ -152,6 +153,8 @@ describe('a release export', () => {
     const text = bundleText(dir);
     expect(text).toContain('https://second.example.com');
     expect(text).not.toContain('https://first.example.com');
+    // What the later steps read in place of the bundle's text says the same.
+    expect(readManifest(dir).endpoint).toBe('https://second.example.com');
   });
 });
 
