@@ -38,6 +38,8 @@ describe('each screen keeps clear of the safe area', () => {
   });
 
   it('draws the launch picture over the whole height between the notch and the home bar', () => {
+    // The start-up asks for the configuration, which never answers: the splash stays.
+    jest.spyOn(console, 'info').mockImplementation(() => {});
     global.fetch = jest.fn(() => new Promise<Response>(() => {}));
     setWindow(400, 800);
     renderStack({ name: 'SplashScreen' });
