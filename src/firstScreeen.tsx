@@ -1,7 +1,7 @@
 import { NativeAdCard } from './ad/nativeAd-card';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
 import { useStackNavigation } from './hooks/useStackNavigation';
-import { LinkSlot } from './linkSlot';
+import { LinkSlot } from './links/linkSlot';
 import { Button } from './widget/button';
 import { ButtonPair, MenuFrame } from './widget/menuFrame';
 
@@ -10,7 +10,7 @@ export function FirstScreen() {
   const navigation = useStackNavigation();
   const openBrowser = useOpenBrowser();
   return (
-    <MenuFrame>
+    <MenuFrame heading="Guide">
       <NativeAdCard imagePath="images/bnr3.jpg" linkSlot={LinkSlot.first} caption="Fortnite Skins" />
       <Button isHalf={false} label="Play Now" onTap={openBrowser} />
       <ButtonPair>

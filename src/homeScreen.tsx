@@ -4,7 +4,7 @@ import { NativeAdCard } from './ad/nativeAd-card';
 import { useBackAction } from './hooks/useBackAction';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
 import { useStackNavigation } from './hooks/useStackNavigation';
-import { LinkSlot } from './linkSlot';
+import { LinkSlot } from './links/linkSlot';
 import { Button } from './widget/button';
 import { ButtonPair, MenuFrame } from './widget/menuFrame';
 
@@ -15,7 +15,7 @@ export function MyHomePage() {
   useBackAction(useCallback(() => navigation.push('ExitScreen'), [navigation]));
 
   return (
-    <MenuFrame>
+    <MenuFrame heading="Korvane Guide">
       <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={LinkSlot.first} caption="Free Pubg Skins" />
       <ButtonPair>
         <Button isHalf label="Free UC" onTap={openBrowser} />

@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { sampleDocument } from '../../scripts/servers/sample';
+import { guideTopics } from '../../src/guideTopics';
+import { sampleLinks } from '../../src/testing/linkDocuments';
 import { COLUMN_WIDTH } from '../../src/theme/layout';
 import { DOUBLE_TAP_MS } from '../../src/widget/doubleTap';
 import { configFetches, type Servers } from '../fixtures';
 import { expect, test, WINDOW } from './fixtures';
-import { findOnScreen, type EngineName, type Point, type Tab, type Target } from './tab';
+import { findOnScreen, type EngineName, type Key, type Point, type Tab, type Target } from './tab';
 
 /**
  * One table of journeys through the exported web build, each run in every engine (the projects of
@@ -68,6 +70,19 @@ async function doubleTap(tab: Tab, target: Target, gapMs: number, across: number
   return { entries, pressesApart: presses.length === 2 ? presses[1]! - presses[0]! : Number.NaN };
 }
 
+/** Moves the focus to the control that shows `target`, once the app has taken it over. */
+async function focus(tab: Tab, target: Target) {
+  await pointOf(tab, target);
+  const focused = () =>
+    tab.run<boolean>(`
+      const element = (${findOnScreen.toString()})(${JSON.stringify(target)});
+      const control = element && element.closest('button, [role="button"]');
+      if (!control || !Object.keys(control).some((key) => key.startsWith('__reactProps$'))) return false;
+      control.focus();
+      return document.activeElement === control;`);
+  await expect.poll(focused, { message: `${shown(target)} focused` }).toBe(true);
+}
+
 /** The screen at `address` (a path), with every one of `targets` on it. */
 async function expectScreen(tab: Tab, address: string, ...targets: Target[]) {
   await expect.poll(() => pathname(tab), { message: `the address, awaiting ${address}` }).toBe(address);
@@ -84,6 +99,37 @@ async function expectGone(tab: Tab, target: Target) {
   expect(await tab.visible(target), `${shown(target)} still on screen`).toBe(false);
 }
 
+/** What has the keyboard's focus: its label, or its text; "<body>" when nothing does. */
+const focusOf = (tab: Tab) =>
+  tab.run<string>(`
+    const element = document.activeElement;
+    if (!element || element === document.body) return '<body>';
+    return element.getAttribute('aria-label') ?? element.textContent.trim();`);
+
+async function expectFocus(tab: Tab, name: string) {
+  await expect.poll(() => focusOf(tab), { message: `the focus, awaiting "${name}"` }).toBe(name);
+}
+
+/** Presses `key` until `name` has the focus, as a keyboard user goes from control to control. */
+async function keyTo(tab: Tab, key: Key, name: string) {
+  const passed: string[] = [];
+  for (let presses = 0; presses < 20; presses++) {
+    await tab.press(key);
+    passed.push(await focusOf(tab));
+    if (passed.at(-1) === name) return;
+  }
+  throw new Error(`${key} never reached "${name}"; it went through ${passed.join(', ')}.`);
+}
+
+/**
+ * Enter on the control with the focus. A key press has no place, so the app takes one within the
+ * double-tap window of the last tap as its second tap: a keyboard user's Enters come further apart.
+ */
+async function enter(tab: Tab) {
+  await sleep(DOUBLE_TAP_MS);
+  await tab.press('Enter');
+}
+
 /** A screen: its address and what shows on it. */
 type Screen = [address: string, ...shown: Target[]];
 const HOME: Screen = ['/home/', 'Start Now'];
@@ -98,13 +144,6 @@ async function launch(tab: Tab, servers: Servers, document: unknown, address = '
   await tab.open(servers.app.origin + address);
   await expectScreen(tab, ...HOME);
 }
-
-const stored = (document: ReturnType<typeof sampleDocument>) => ({
-  Qureka: document.qureka1,
-  Qureka2: document.qureka2,
-  Qureka3: document.qureka3,
-  status: String(document.status),
-});
 
 const screenshots = (tab: Tab) => {
   const dir = path.join(__dirname, '..', '..', 'test-results', 'engines', 'screens', tab.engine);
@@ -139,10 +178,10 @@ const journeys: Journey[] = [
   {
     name: 'launches to home with exactly one configuration request',
     async run(tab, servers) {
-      const document = sampleDocument(servers.pages.origin);
+      const { document, stored } = sampleLinks(servers.pages.origin);
       const earlier = new Set(servers.config.requests);
       await launch(tab, servers, document);
-      await expect.poll(() => tab.localStorage()).toEqual(stored(document));
+      await expect.poll(() => tab.localStorage()).toEqual(stored);
       // Time for a late second request to arrive.
       await sleep(500);
       const requests = servers.config.requests
@@ -248,6 +287,61 @@ const journeys: Journey[] = [
     },
   },
   {
+    name: "a link followed inside the top card's page and gone back from, then the header's back icon",
+    async run(tab, servers) {
+      await tab.open(`${servers.pages.origin}/offer-3.html`);
+      await launch(tab, servers, {
+        ...sampleDocument(servers.pages.origin),
+        qureka1: `${servers.pages.origin}/links.html`,
+      });
+      await tap(tab, { label: 'Free Pubg Skins' });
+      await expectScreen(tab, '/browser/1/', BACK);
+      await expectInFrame(tab, 'More offers');
+      await tab.tapInFrame('Next offer');
+      await expectInFrame(tab, 'Offer 1');
+      // The browser's back walks the page's own history first: the frame's entry ahead stays.
+      await tab.back();
+      await expectInFrame(tab, 'More offers');
+
+      // The icon's pop steps over the frame's entry ahead without going past home's entry.
+      await tap(tab, BACK);
+      await expectScreen(tab, ...HOME);
+      await sleep(1000);
+      expect(new URL(await tab.location()).origin).toBe(servers.app.origin);
+      await expectScreen(tab, ...HOME);
+      await tab.back();
+      await expect.poll(() => tab.location()).toBe(`${servers.pages.origin}/offer-3.html`);
+    },
+  },
+  {
+    name: 'a promoted page that steps the history back two entries leaves the app on its screen',
+    async run(tab, servers) {
+      await launch(tab, servers, {
+        ...sampleDocument(servers.pages.origin),
+        qureka2: `${servers.pages.origin}/history-walker.html`,
+      });
+      await tap(tab, 'Start Now', 'Game Play Max', 'PLAY NOW');
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectInFrame(tab, 'Walker');
+
+      // Some engines let a framed page move the whole tab's history: the app puts its screen back.
+      await tab.tapInFrame('Back two');
+      await sleep(1000);
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectInFrame(tab, 'Walker');
+      await expectGone(tab, 'MENU');
+      await expectGone(tab, 'Game Play Max');
+
+      // Its own ways back still walk down the stack, one screen at a time.
+      await tap(tab, BACK);
+      await expectScreen(tab, '/menu/', 'MENU');
+      await tab.back();
+      await expectScreen(tab, ...FIRST);
+      await tab.back();
+      await expectScreen(tab, ...HOME);
+    },
+  },
+  {
     name: "a promoted page that pushes 60 history entries: the header's back icon, then the browser's back",
     async run(tab, servers) {
       await launch(tab, servers, {
@@ -273,29 +367,27 @@ const journeys: Journey[] = [
   ...Object.entries(CACHING).map(([caching, headers]): Journey => ({
     name: `a changed document shows at the next launch, under ${caching}`,
     async run(tab, servers) {
-      const first = sampleDocument(servers.pages.origin);
-      const changed = {
-        qureka1: first.qureka2,
-        qureka2: first.qureka3,
-        qureka3: first.qureka1,
-        status: 1,
-      };
+      const first = sampleLinks(servers.pages.origin);
+      const { Qureka, Qureka2, Qureka3 } = first.stored;
+      const changed = { qureka1: Qureka2, qureka2: Qureka3, qureka3: Qureka, status: 1 };
       const serve = (document: unknown) =>
         servers.config.setReply({
           headers: { 'Content-Type': 'application/json', ...headers() },
           body: JSON.stringify(document),
         });
       const fetches = configFetches(servers);
-      serve(first);
+      serve(first.document);
       await tab.open(servers.app.origin);
       await expectScreen(tab, ...HOME);
-      await expect.poll(() => tab.localStorage()).toEqual(stored(first));
+      await expect.poll(() => tab.localStorage()).toEqual(first.stored);
       expect(configFetches(servers)).toBe(fetches + 1);
 
       serve(changed);
       await tab.open(servers.app.origin);
       await expectScreen(tab, ...HOME);
-      await expect.poll(() => tab.localStorage()).toEqual(stored(changed));
+      await expect
+        .poll(() => tab.localStorage())
+        .toEqual({ Qureka: Qureka2, Qureka2: Qureka3, Qureka3: Qureka, status: '1' });
       expect(configFetches(servers)).toBe(fetches + 2);
       await tap(tab, 'Start Now', 'Play Now');
       await expectInFrame(tab, 'Offer 3');
@@ -334,6 +426,87 @@ const journeys: Journey[] = [
     })),
   ),
   {
+    name: 'keys on one control and then the next, soon after, each act',
+    async run(tab, servers) {
+      // Enter on "Start Now", then Space on "Game Play Max" on the screen it opens: two controls,
+      // two taps, however soon. A key's activation reaches the page as a click at (0, 0).
+      for (let attempt = 1; ; attempt++) {
+        await launch(tab, servers, sampleDocument(servers.pages.origin));
+        await focus(tab, 'Start Now');
+        await tab.run(`
+          window.__keys = [];
+          document.addEventListener('keydown', (event) => window.__keys.push(event.timeStamp), true);
+          return 0;`);
+        await tab.press('Enter');
+        await expectScreen(tab, ...FIRST);
+        await focus(tab, 'Game Play Max');
+        await tab.press('Space');
+        const keys = await tab.run<number[]>('return window.__keys');
+        const apart = keys.length === 2 ? keys[1]! - keys[0]! : Number.NaN;
+        // Keys further apart than a double tap test nothing: the journey starts again.
+        if (apart < DOUBLE_TAP_MS) break;
+        const description = `the keys reached the page ${Math.round(apart)} ms apart`;
+        test.info().annotations.push({ type: 'attempt again', description });
+        if (attempt === 3)
+          throw new Error(`No two keys within a double tap in three attempts: ${description}.`);
+      }
+      await expectScreen(tab, '/menu/', 'MENU');
+    },
+  },
+  {
+    name: "the keyboard through pushes and pops: focus on each new screen's heading, back on its opener",
+    async run(tab, servers) {
+      await launch(tab, servers, sampleDocument(servers.pages.origin));
+      // From the page, the first Tab reaches home's first card.
+      await tab.press('Tab');
+      await expectFocus(tab, 'Free Pubg Skins');
+      await keyTo(tab, 'Tab', 'Start Now');
+      await enter(tab);
+      await expectScreen(tab, ...FIRST);
+      // Each screen opened is announced by its heading, and the next Tab goes on to its first control.
+      await expectFocus(tab, 'Guide');
+      await tab.press('Tab');
+      await expectFocus(tab, 'Fortnite Skins');
+      await keyTo(tab, 'Tab', 'Characters');
+      await enter(tab);
+      await expectScreen(tab, '/language/', 'Hindi');
+      await expectFocus(tab, 'Language');
+      await keyTo(tab, 'Tab', 'Play Now');
+      await enter(tab);
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectFocus(tab, 'Promotional page');
+      // The header's back icon, before the heading.
+      await tab.press('Shift+Tab');
+      await expectFocus(tab, 'Back');
+      await enter(tab);
+      await expectScreen(tab, '/language/', 'Hindi');
+      await expectFocus(tab, 'Play Now');
+      await keyTo(tab, 'Tab', 'Korean');
+      await enter(tab);
+      await expectScreen(tab, '/menu/', 'MENU');
+      await expectFocus(tab, 'MENU');
+      // The menu's list overflows, and is still no tab stop of its own (Firefox would make it one).
+      await tab.press('Tab');
+      await expectFocus(tab, guideTopics[0]!.label);
+      await keyTo(tab, 'Tab', 'Secret box');
+      await enter(tab);
+      await expectScreen(tab, '/guide/secret-box/', 'Free Skins for Pubg');
+      await expectFocus(tab, 'Secret box');
+
+      // Back, screen by screen: each time on the control that opened the screen left.
+      for (const [address, opener] of [
+        ['/menu/', 'Secret box'],
+        ['/language/', 'Korean'],
+        ['/first/', 'Characters'],
+        ['/home/', 'Start Now'],
+      ]) {
+        await tab.back();
+        await expectScreen(tab, address!);
+        await expectFocus(tab, opener!);
+      }
+    },
+  },
+  {
     name: 'a wide window draws the app as a centred phone-width column',
     async run(tab, servers) {
       const column = () =>
@@ -359,6 +532,13 @@ for (const journey of journeys) {
   test(journey.name, async ({ tab, servers, engineName }) => {
     const reason = journey.cannot?.[engineName];
     test.skip(reason !== undefined, reason);
+    const reports = servers.app.policyReports;
+    expect(reports, 'the app host collects policy reports').toBeDefined();
+    reports?.splice(0);
     await journey.run(tab, servers);
+    // Under the build's own Content-Security-Policy, which the host sends: no violation at all.
+    // Browsers send their reports on their own time.
+    await sleep(500);
+    expect(reports, "violations of the build's Content-Security-Policy").toEqual([]);
   });
 }

@@ -4,6 +4,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { LINK_DOCUMENTS } from '../../src/testing/linkDocuments';
+import { scaled } from '../lib/slowness';
 import { startConfigServer } from '../servers/config-server';
 import { freePort, listenOnLoopback } from '../servers/loopback';
 
@@ -31,7 +33,7 @@ function check(args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv 
   });
 }
 
-jest.setTimeout(30000);
+jest.setTimeout(scaled(30000));
 
 describe('checking a document file', () => {
   it('says phones reach home and shows what they would store', async () => {
@@ -595,6 +597,19 @@ describe('what a served document does', () => {
     expect(result.code).toBe(2);
     expect(result.err.trim().split('\n')).toEqual([
       expect.stringMatching(/the secure connection failed \(ERR_SSL_WRONG_VERSION_NUMBER\)/),
+    ]);
+  });
+});
+
+describe('what the checker says a start stores and logs', () => {
+  it.each(LINK_DOCUMENTS)('is what the app does, for a document of %s', async (name, links) => {
+    const result = await check([file(`${name}.json`, JSON.stringify(links.document))]);
+    const lines = result.out.split('\n');
+    const at = lines.findIndex((line) => line.startsWith('Log line: '));
+    expect(lines.slice(at, at + 6)).toStrictEqual([
+      `Log line: ${links.startLog[0]}`,
+      'Stored:',
+      ...Object.entries(links.stored).map(([key, value]) => `  ${key} = ${JSON.stringify(value)}`),
     ]);
   });
 });

@@ -6,8 +6,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sampleLinks, SAMPLE_PAGES_ORIGIN } from '../../src/testing/linkDocuments';
 import { installRealFetch } from '../../src/testing/realFetch';
 import { parseCommandLine } from '../lib/cli';
+import { scaled } from '../lib/slowness';
 import { sampleReply, startConfigServer } from './config-server';
 import { SAMPLE_PAGES } from './sample';
 import { startStaticServer } from './static-server';
@@ -60,12 +62,14 @@ describe('the sample document and its pages', () => {
   ])('name the origin the device asked: %s', async (_, host, origin) => {
     const { status, body } = await get(server.origin, '/data.json', host);
     expect(status).toBe(200);
-    expect(JSON.parse(body)).toEqual({
-      qureka1: `${origin}/offer-1.html`,
-      qureka2: `${origin}/offer-2.html`,
-      qureka3: `${origin}/offer-3.html`,
-      status: 1,
-    });
+    expect(JSON.parse(body)).toStrictEqual(sampleLinks(origin).document);
+  });
+
+  it('are in sample/data.json with the pages where the demo serves them', () => {
+    const file = path.join(__dirname, '..', '..', 'sample', 'data.json');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toStrictEqual(
+      sampleLinks(SAMPLE_PAGES_ORIGIN).document,
+    );
   });
 
   it('fall back to the address the request came in on for a Host that is not a host and port', async () => {
@@ -240,16 +244,35 @@ describe('the configuration server', () => {
   });
 });
 
+/** A GET of a path exactly as given, with the caching the answer names. */
+function rawGet(origin: string, urlPath: string) {
+  return new Promise<{ status: number; cache: string; body: string }>((resolve, reject) => {
+    const { hostname, port } = new URL(origin);
+    const request = http.get({ hostname, port, path: urlPath }, (response) => {
+      let body = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          cache: String(response.headers['cache-control'] ?? ''),
+          body,
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
 describe('the static server', () => {
   it('answers 500 for a file it cannot read, and stays up', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
     fs.writeFileSync(path.join(root, 'ok.txt'), 'ok');
-    // A file that opens but fails at the first read, even for root: the process's own memory.
-    fs.symlinkSync('/proc/self/mem', path.join(root, 'unreadable.html'));
-    const server = await startStaticServer({ roots: [root] });
+    // A file that opens but fails at the first read, even for root: the process's own memory,
+    // served from a second root, since a link to it from the first leads out of that root.
+    const server = await startStaticServer({ roots: [root, '/proc/self'] });
     try {
       for (const encoding of ['identity', 'gzip']) {
-        const response = await fetch(`${server.origin}/unreadable.html`, {
+        const response = await fetch(`${server.origin}/mem`, {
           headers: { 'Accept-Encoding': encoding },
         });
         expect(response.status).toBe(500);
@@ -258,6 +281,79 @@ describe('the static server', () => {
       expect(await (await fetch(`${server.origin}/ok.txt`)).text()).toBe('ok');
     } finally {
       await server.close();
+    }
+  });
+
+  it('serves what lies in its root by its real path, through links inside, and nothing through links out', async () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    const root = path.join(base, 'web');
+    const outside = path.join(base, 'outside');
+    fs.mkdirSync(path.join(root, '_expo', 'static'), { recursive: true });
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    fs.writeFileSync(path.join(outside, 'index.html'), 'secret page');
+    fs.writeFileSync(path.join(root, 'index.html'), 'page');
+    fs.writeFileSync(path.join(root, '_expo', 'static', 'app-0123abcd.js'), 'code');
+    fs.symlinkSync('../outside/secret.txt', path.join(root, 'link.txt'));
+    fs.symlinkSync(outside, path.join(root, 'away'));
+    fs.symlinkSync('index.html', path.join(root, 'same.html'));
+    // A link under the hashed folder to the page, and a root reached through a link of its own.
+    fs.symlinkSync('../../index.html', path.join(root, '_expo', 'static', 'page.html'));
+    fs.symlinkSync(root, path.join(base, 'linked-root'));
+    const server = await startStaticServer({
+      roots: [path.join(base, 'linked-root')],
+      immutable: ['/_expo/static/'],
+    });
+    const YEAR = 'public, max-age=31536000, immutable';
+    try {
+      const NOT_FOUND = { status: 404, body: 'not found\n', cache: '' };
+      const cases: [string, { status: number; body: string; cache: string }][] = [
+        ['/link.txt', NOT_FOUND],
+        ['/away/secret.txt', NOT_FOUND],
+        ['/away/', NOT_FOUND],
+        ['/same.html', { status: 200, body: 'page', cache: 'no-cache' }],
+        ['/_expo/static/app-0123abcd.js', { status: 200, body: 'code', cache: YEAR }],
+        // Browsers send an encoded slash as written: it resolves to the page, which is never kept.
+        ['/_expo/static/..%2f..%2findex.html', { status: 200, body: 'page', cache: 'no-cache' }],
+        ['/_expo/static/%2e%2e/%2e%2e/index.html', { status: 200, body: 'page', cache: 'no-cache' }],
+        ['/_expo/static/page.html', { status: 200, body: 'page', cache: 'no-cache' }],
+      ];
+      const seen = [];
+      for (const [urlPath] of cases) seen.push([urlPath, await rawGet(server.origin, urlPath)]);
+      expect(seen).toEqual(cases);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("sends a build's own headers with its files, and takes policy reports only when asked to", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    fs.writeFileSync(path.join(root, 'index.html'), 'page');
+    fs.mkdirSync(path.join(root, 'headers'));
+    const headers = { 'Content-Security-Policy': "default-src 'self'", 'X-Content-Type-Options': 'nosniff' };
+    fs.writeFileSync(path.join(root, 'headers', 'headers.json'), JSON.stringify(headers));
+    const reports: string[] = [];
+    const plainHost = await startStaticServer({ roots: [root] });
+    const testHost = await startStaticServer({ roots: [root], policyReports: reports });
+    const sent = async (origin: string) => {
+      const response = await fetch(`${origin}/`);
+      return {
+        policy: response.headers.get('Content-Security-Policy'),
+        nosniff: response.headers.get('X-Content-Type-Options'),
+      };
+    };
+    const report = (origin: string) =>
+      fetch(`${origin}/policy-report`, { method: 'POST', body: '{"csp-report":{}}' }).then((r) => r.status);
+    try {
+      expect(await sent(plainHost.origin)).toEqual({ policy: "default-src 'self'", nosniff: 'nosniff' });
+      expect(await sent(testHost.origin)).toEqual({
+        policy: "default-src 'self'; report-uri /policy-report",
+        nosniff: 'nosniff',
+      });
+      expect([await report(plainHost.origin), await report(testHost.origin)]).toEqual([405, 204]);
+      expect(reports).toEqual(['{"csp-report":{}}']);
+    } finally {
+      await Promise.all([plainHost.close(), testHost.close()]);
     }
   });
 
@@ -339,7 +435,7 @@ it('the demo names the port that is taken before it builds anything', async () =
 });
 
 describe('npm run demo', () => {
-  jest.setTimeout(240_000);
+  jest.setTimeout(scaled(240_000));
   const root = path.join(__dirname, '..', '..');
   const dist = path.join(root, 'dist');
   /** What dist/ holds, file by file with its time of change, or that there is none. */

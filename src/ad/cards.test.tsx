@@ -40,7 +40,7 @@ describe('card sizes follow the window', () => {
     });
 
     expect(size(screen.getAllByTestId('three-tile-card')[0]!)).toEqual(SIZES.tilesCard);
-    const tile = screen.getAllByRole('button', { name: 'Play game 1' })[0]!;
+    const tile = screen.getByRole('button', { name: 'Play game 1, top card' });
     expect(size(tile)).toEqual(SIZES.tile);
     expect(within(tile).getByTestId('tile-picture')).toHaveStyle({ height: SIZES.tilePictureHeight });
     expect(size(within(tile).getByTestId('play-bar')).height).toBeCloseTo(SIZES.playBarHeight);
@@ -56,7 +56,7 @@ describe('card sizes follow the window', () => {
     expect(new Set(modes(screen.getByRole('button', { name: 'Free Skins for Pubg' })))).toEqual(
       new Set(['stretch']),
     );
-    expect(new Set(modes(screen.getAllByRole('button', { name: 'Play game 2' })[0]!))).toEqual(
+    expect(new Set(modes(screen.getByRole('button', { name: 'Play game 2, bottom card' })))).toEqual(
       new Set(['center']),
     );
   });
@@ -78,6 +78,38 @@ describe('card sizes follow the window', () => {
       width: 775,
       height: 144,
     });
+  });
+});
+
+describe('menu buttons span the list or pair up, at 400 × 800', () => {
+  const full = SIZES.fullButton;
+  const half = SIZES.halfButton;
+  it.each<[string, string, object, typeof full | typeof half]>([
+    ['the first screen', 'Play Now', { name: 'FirstScreen' }, full],
+    ['the first screen', 'Characters', { name: 'FirstScreen' }, half],
+    ['the language screen', 'Play Now', { name: 'LanguageScreen' }, full],
+    ['the language screen', 'Russian', { name: 'LanguageScreen' }, half],
+    ['the guide menu', 'PLAY NOW', { name: 'GuideMenuPage' }, full],
+    ['the guide menu', 'Secret box', { name: 'GuideMenuPage' }, full],
+    ['a guide page', 'PLAY', detail, full],
+    ['the exit screen', 'YES', { name: 'ExitScreen' }, half],
+  ])('%s: "%s"', (_, label, route, expected) => {
+    renderStack(route as Parameters<typeof renderStack>[0]);
+    // A tile's "PLAY" bar names it too: the menu button is the one named by its text alone.
+    const [button, ...others] = screen
+      .getAllByRole('button', { name: label })
+      .filter((element) => element.props.accessibilityLabel === undefined);
+    expect(others).toEqual([]);
+    expect(size(button!)).toEqual(expected);
+  });
+
+  it("sizes a guide page's text card W − 25 wide", () => {
+    renderStack(detail);
+    let card: Instance | null = screen.getByRole('header');
+    while (card && !(typeof card.type === 'string' && StyleSheet.flatten(card.props.style)?.boxShadow)) {
+      card = card.parent;
+    }
+    expect(StyleSheet.flatten(card!.props.style)).toMatchObject(SIZES.textCard);
   });
 });
 

@@ -1,7 +1,7 @@
 import { NativeAdCard } from '../ad/nativeAd-card';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
 import { useStackNavigation } from '../hooks/useStackNavigation';
-import { LinkSlot } from '../linkSlot';
+import { LinkSlot } from '../links/linkSlot';
 import { Button } from '../widget/button';
 import { ButtonPair, MenuFrame } from '../widget/menuFrame';
 
@@ -11,7 +11,7 @@ export function LanguageScreen() {
   const openBrowser = useOpenBrowser();
   const openMenu = () => navigation.push('GuideMenuPage');
   return (
-    <MenuFrame>
+    <MenuFrame heading="Language">
       <NativeAdCard imagePath="images/bnr3.jpg" linkSlot={LinkSlot.first} caption="Free Skin fortnite" />
       <Button isHalf={false} label="Play Now" onTap={openBrowser} />
       <ButtonPair>

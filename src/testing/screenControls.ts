@@ -53,11 +53,17 @@ export const taps: [Listed, string, number, Route][] = [
     browser(2),
   ]),
   ['GuideMenuPage', 'PLAY NOW', 0, browser(2)],
-  ...[0, 1].flatMap((card) =>
-    [1, 2, 3].map((n): (typeof taps)[number] => ['GuideScreen', `Play game ${n}`, card, browser(2)]),
+  ...['top', 'bottom'].flatMap((card) =>
+    [1, 2, 3].map((n): (typeof taps)[number] => [
+      'GuideScreen',
+      `Play game ${n}, ${card} card`,
+      0,
+      browser(2),
+    ]),
   ),
   ['GuideScreen', 'Free Skins for Pubg', 0, browser(1)],
-  ['GuideScreen', 'PLAY', 0, browser(2)],
+  // The top card's three tiles, whose play bars say "PLAY" too, come before the button.
+  ['GuideScreen', 'PLAY', 3, browser(2)],
   ['ExitScreen', 'Free Pubg Skins', 0, browser(1)],
   ['ExitScreen', 'CallOfDuty Skins', 0, browser(3)],
   ['ExitScreen', 'Play Games', 0, browser(2)],
