@@ -55,7 +55,7 @@ const test = base.extend<object, { stack: Stack }>({
       edit(1);
       const app = await startStaticServer({ roots: [buildDir] });
       const sites = {
-        app: { root: configRoot, port: await freePort() },
+        app: { root: buildDir, port: await freePort() },
         config: { root: configRoot, port: await freePort() },
         appOrigin: app.origin,
       };
@@ -123,6 +123,7 @@ test('launches are answered by the cache, not the host, with its headers; no dev
       'content-type': expect.stringMatching(/^application\/json; ?charset=utf-8$/i),
       'access-control-allow-origin': stack.appOrigin,
       'cache-control': cacheControl,
+      'x-content-type-options': 'nosniff',
     });
   }
 });
