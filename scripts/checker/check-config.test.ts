@@ -323,14 +323,45 @@ describe('what a served document does', () => {
       [/phones will stay on the splash screen: The configuration document is larger than 64 KiB/],
     ],
     [
-      'a host that sends no CORS header',
+      'a host that sends no CORS header: the web build, shipped by default, cannot start',
       () =>
         raw((_q, response) =>
           response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(GOOD)),
         ),
       [],
+      1,
+      [
+        /^Verdict: the web build will stay on the splash screen, though phones reach the home screen: .*no Access-Control-Allow-Origin/m,
+      ],
+    ],
+    [
+      'a host that sends no CORS header, to a publisher who ships phones alone',
+      () =>
+        raw((_q, response) =>
+          response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(GOOD)),
+        ),
+      ['--platforms', 'phones'],
       3,
-      [/no Access-Control-Allow-Origin/],
+      [
+        /^Warning: the web build stays on the splash screen: .*no Access-Control-Allow-Origin.*Phones are not affected\.$/m,
+        /^Verdict: phones will reach the home screen, but the warning above/m,
+      ],
+    ],
+    [
+      'a body that phones do not read, to a publisher who ships the web build alone',
+      () =>
+        raw((request, response) =>
+          response
+            .writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+            .end(/Chrome\//.test(request.headers['user-agent'] ?? '') ? JSON.stringify(GOOD) : '<html>'),
+        ),
+      ['--platforms', 'web'],
+      3,
+      [
+        /^Stored:$/m,
+        /^Warning: phones will stay on the splash screen: the body is not valid JSON.*The web build is not affected\.$/m,
+        /^Verdict: the web build will reach the home screen, but the warning above/m,
+      ],
     ],
     [
       'a host that allows another origin only',
@@ -344,7 +375,7 @@ describe('what a served document does', () => {
             .end(JSON.stringify(GOOD)),
         ),
       ['--origin', 'https://app.example'],
-      3,
+      1,
       [
         /^Web build: stays on the splash screen: .*Access-Control-Allow-Origin is "https:\/\/other\.example", which does not allow https:\/\/app\.example/m,
       ],
@@ -410,10 +441,10 @@ describe('what a served document does', () => {
       'status 101 nobody asked for: Chromium fails the fetch (run in e2e), OkHttp reads the body (its rule, not run here)',
       () => wire(GOOD_HEAD('HTTP/1.1 101 Switching Protocols')),
       [],
-      3,
+      1,
       [
         /^Web build: stays on the splash screen: the browser fails a fetch answered with the informational status 101$/m,
-        /^Verdict: phones will reach the home screen/m,
+        /^Verdict: the web build will stay on the splash screen, though phones reach the home screen/m,
       ],
     ],
     [
@@ -431,7 +462,7 @@ describe('what a served document does', () => {
             .end(JSON.stringify(document));
         }),
       [],
-      3,
+      1,
       [
         /^Stored:$/m,
         /Qureka = "https:\/\/a\.test/m,
