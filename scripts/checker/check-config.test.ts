@@ -113,6 +113,8 @@ describe('checking a document file', () => {
     [['--timeout', '0', 'a.json']],
     [['--timeout', '1e400', 'a.json']],
     [['--bogus', 'a.json']],
+    [['--platforms', 'tablets', 'a.json']],
+    [['--platforms', '', 'a.json']],
     [['a.json', 'b.json']],
     [[]],
   ])('refuses the command line %j with one line and status 2', async (args) => {
