@@ -174,6 +174,14 @@ export async function checkDocument(
     }
     if (webReadAs !== undefined) lines.push(`Charset: the web build reads ${webReadAs}.`);
     if (webLine) lines.push(webLine);
+    const webFailed = webShipped && web !== undefined && 'failure' in web && !webUnsettled;
+    if (phonesShipped && phonesUnsettled && webFailed) {
+      // A settled failure outweighs a verdict the time-out left open.
+      lines.push(
+        `Verdict: the web build will stay on the splash screen; phones were not judged: ${web.failure}`,
+      );
+      return { lines, verdict: 1 };
+    }
     if (phonesShipped && phonesUnsettled) {
       lines.push(`Verdict: phones were not judged: ${phone.failure}`);
       return { lines, verdict: 2 };
@@ -195,7 +203,7 @@ export async function checkDocument(
 
   const values = linkValues(model);
   const logLine = model.toString();
-  const phoneReadAs = charsetNote(reading.phone, phone.readAs);
+  const phoneReadAs = charsetNote(phone === web && webAnswer ? webAnswer : reading.phone, phone.readAs);
   lines.push(
     webReadAs === undefined || webReadAs === phoneReadAs
       ? `Charset: read as ${phoneReadAs}.`

@@ -94,6 +94,22 @@ describe("the checker's deadlines", () => {
   });
 });
 
+it("fails the check on the web build's settled refusal while phones' answer is still out", async () => {
+  server.setReply((request, response) => {
+    const browser = /Chrome\//.test(request.headers['user-agent'] ?? '');
+    const timer = setTimeout(
+      () => response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(GOOD)),
+      browser ? 0 : 2000,
+    );
+    response.on('close', () => clearTimeout(timer));
+  });
+  const { verdict, lines } = await checkDocument(await read(400, 1000));
+  expect(verdict).toBe(1);
+  expect(lines.at(-1)).toMatch(
+    /^Verdict: the web build will stay on the splash screen; phones were not judged: .*no Access-Control-Allow-Origin/,
+  );
+});
+
 describe('a body that does not end', () => {
   // The head and a whole document, then nothing: with no length and no chunks, only the
   // connection's close would end the body.
