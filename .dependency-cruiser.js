@@ -1,15 +1,16 @@
 // The import graph of the app (`npm run lint`): no circles, no module left over, and the layers of src/,
-// bottom to top: theme/ and api/; service/; hooks/ and the components (ad/, widget/); the screens;
-// navigation/, which declares the screens; main.tsx. A module imports only from layers below its own,
-// except types (screens and hooks name the stack's param list from navigation/types.ts).
+// bottom to top: theme/ and links/; api/; service/; launch/ (the start-up in every path); hooks/ and
+// the components (ad/, widget/); the screens; navigation/, which declares the screens; main.tsx. A
+// module imports only from layers below its own, except types (screens and hooks name the stack's
+// param list from navigation/types.ts, the stored entries the record's type from api/).
 const { declaredScreens } = require('./scripts/lib/stackDeclaration');
 
-const TEST = '\\.test\\.tsx?$';
+const TEST = '\\.test(\\.web)?\\.tsx?$';
 const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 // Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
-const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses)|service/webEntry)\\.ts$';
+const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses)|service/webEntry|launch/pageStart)\\.ts$';
 const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // The screens' modules, as the stack's declaration (src/navigation/rootStack.tsx) imports them.
 const SCREENS = `^(${[...new Set(declaredScreens().map(({ module }) => escape(module)))].join('|')})$`;
@@ -60,18 +61,53 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/theme/' },
     },
     {
+      name: 'links-import-only-links',
+      comment:
+        'The link table, slots, stored entries and address rules are plain data and rules: nothing of ' +
+        'the fetch, storage, React or screens, beside the fallback address in const.ts.',
+      severity: 'error',
+      from: { path: '^src/links/', pathNot: TEST },
+      to: {
+        path: ['^src/(?!links/|const\\.ts$|theme/)', UI_PACKAGES],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'api-imports-only-api',
-      comment: 'The fetch and its document know nothing of storage, React or screens.',
+      comment:
+        'The fetch and its document know nothing of storage, React or screens; they read the link table.',
       severity: 'error',
       from: { path: '^src/api/', pathNot: TEST },
-      to: { path: ['^src/(?!api/)', UI_PACKAGES] },
+      to: { path: ['^src/(?!(api|links)/)', UI_PACKAGES] },
     },
     {
       name: 'service-imports-no-ui',
       comment: 'Services are plain async functions: no React, no screens, no components, no navigation.',
       severity: 'error',
       from: { path: '^src/service/', pathNot: TEST },
-      to: { path: ['^src/(?!(api|service)/)', '^node_modules/(react|react-dom|@react-navigation/[^/]+)/'] },
+      to: {
+        path: ['^src/(?!(api|links|service)/)', '^node_modules/(react|react-dom|@react-navigation/[^/]+)/'],
+      },
+    },
+    {
+      name: 'only-service-touches-the-store',
+      comment: 'The preference store is reached through service/sharedPrefs.ts alone.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/service/', ...NOT_APP] },
+      to: { path: '^node_modules/@react-native-async-storage/' },
+    },
+    {
+      name: 'launch-imports-no-ui',
+      comment:
+        'The launch runs before any screen and in the page alone: no React, no screens, no navigation.',
+      severity: 'error',
+      from: { path: '^src/launch/', pathNot: TEST },
+      to: {
+        path: [
+          '^src/(?!(api|links|service|launch)/)',
+          '^node_modules/(react|react-dom|@react-navigation/[^/]+)/',
+        ],
+      },
     },
     {
       name: 'hooks-import-no-components',

@@ -8,6 +8,11 @@
  */
 const common = { setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'], clearMocks: true };
 const APP_TESTS = ['<rootDir>/src/**/*.test.ts?(x)'];
+// The web flavour's Babel step, with `import()` made a `require` (scripts/jest/dynamicImport.js).
+const [, webBabel] = require('jest-expo/web/jest-preset').transform['\\.[jt]sx?$'];
+const webTransform = {
+  '\\.[jt]sx?$': ['babel-jest', { ...webBabel, plugins: [require.resolve('./scripts/jest/dynamicImport')] }],
+};
 
 module.exports = {
   projects: [
@@ -17,6 +22,7 @@ module.exports = {
       ...common,
       preset: 'jest-expo/web',
       displayName: 'Web',
+      transform: webTransform,
       testMatch: ['<rootDir>/{src,web}/**/*.test.web.ts'],
     },
     {

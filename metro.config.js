@@ -24,6 +24,7 @@ config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 // (web/leftOutModules.js says which and why). On web each is replaced by a
 // stand-in that says so if it is ever used.
 const LEFT_OUT = require('./web/leftOutModules');
+const WEB_FILES = require('./web/entries');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
@@ -31,7 +32,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     platform === 'web' &&
     LEFT_OUT.find(({ request, from }) => request.test(moduleName) && origin.includes(from));
   if (leftOut) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'web', leftOut.standIn ?? 'leftOut.js') };
+    const standIn = leftOut.standIn
+      ? path.join(WEB_FILES.standInFolder, leftOut.standIn)
+      : WEB_FILES.leftOutStandIn;
+    return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { sampleDocument } from '../scripts/servers/sample';
 import { AT_400_BY_800 as SIZES } from '../src/testing/cardSizes';
+import { sampleLinks } from '../src/testing/linkDocuments';
 import { expect, test } from './fixtures';
 
 async function box(page: Page, locator: Locator) {
@@ -79,15 +80,15 @@ test.describe('sizes in a 400 × 800 window', () => {
 test.describe('opening the browser', () => {
   test("shows the slot's address in an iframe and logs the four stored values", async ({ app, servers }) => {
     const { page, console } = app;
-    const offers = sampleDocument(servers.pages.origin);
+    const { stored, browserLog } = sampleLinks(servers.pages.origin);
     await app.openHome();
     const before = console.length;
     await page.getByRole('button', { name: 'CallOfDuty Skins' }).click();
 
     const frame = page.locator('iframe');
-    await expect(frame).toHaveAttribute('src', offers.qureka3);
+    await expect(frame).toHaveAttribute('src', stored.Qureka3);
     await expect(page.frameLocator('iframe').getByText('Offer 3')).toBeVisible();
-    expect(console.slice(before)).toEqual([offers.qureka1, offers.qureka2, offers.qureka3, '1']);
+    expect(console.slice(before)).toStrictEqual(browserLog);
     // The native web view's web fallback, an error text, must never show.
     await expect(page.getByText(/does not support/i)).toHaveCount(0);
 

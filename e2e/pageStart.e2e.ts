@@ -3,8 +3,9 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { expect, localStorageEntries, type Servers, test } from './fixtures';
+import { PAGES_OFF_DOCUMENT } from '../src/testing/linkDocuments';
 
-const doc = { qureka1: 'https://a.test/1', qureka2: 'https://b.test/2', qureka3: null, status: 0 };
+const { document: doc, stored, startLog } = PAGES_OFF_DOCUMENT;
 const BUNDLE = '**/_expo/static/js/web/**';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -55,16 +56,9 @@ test('the page shows home once the four values are stored, before any of the bun
   await page.addInitScript(recordStorageAtReveal);
   await app.openHome(doc);
   await expect(page).toHaveURL(`${servers.app.origin}/home/`);
-  const stored = { Qureka: doc.qureka1, Qureka2: doc.qureka2, Qureka3: '', status: '0' };
   expect(await page.evaluate(() => (window as { storageAtReveal?: object }).storageAtReveal)).toEqual(stored);
-  expect(await localStorageEntries(page)).toEqual(stored);
-  expect(app.console.filter((line) => !/^\[|^Failed to load resource/.test(line))).toEqual([
-    '{qureka1: https://a.test/1, qureka2: https://b.test/2, qureka3: null, status: 0}',
-    doc.qureka1,
-    doc.qureka2,
-    'null',
-    '0',
-  ]);
+  expect(await localStorageEntries(page)).toStrictEqual(stored);
+  expect(app.console.filter((line) => !/^\[|^Failed to load resource/.test(line))).toStrictEqual(startLog);
   await expect(page.locator('#launch')).toHaveCount(0);
   // The pictures are those drawn for the box, at the screen's density, in the format the browser takes.
   const picture = page.getByRole('button', { name: 'Free Pubg Skins' }).locator('img');
@@ -188,8 +182,8 @@ test('the bundle running before the start-up has completed shows it as the app d
   answer!();
   await expect(button(page, 'Start Now')).toBeVisible();
   await expect(page).toHaveURL(`${servers.app.origin}/home/`);
-  expect(await localStorageEntries(page)).toMatchObject({ Qureka: doc.qureka1, status: '0' });
-  expect(app.console.filter((line) => line === doc.qureka1)).toHaveLength(1);
+  expect(await localStorageEntries(page)).toMatchObject({ Qureka: stored.Qureka, status: stored.status });
+  expect(app.console.filter((line) => line === stored.Qureka)).toHaveLength(1);
 });
 
 test('back before the bundle is live leads to the entry beneath once it is', async ({ app, servers }) => {

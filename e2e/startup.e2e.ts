@@ -1,29 +1,18 @@
 import { configFetches, expect, localStorageEntries, test } from './fixtures';
+import { FULL_DOCUMENT, LINK_DOCUMENTS } from '../src/testing/linkDocuments';
 
-const doc = {
-  qureka1: 'https://a.test/1',
-  qureka2: 'https://b.test/2',
-  qureka3: 'https://c.test/3',
-  status: 1,
-};
+const doc = FULL_DOCUMENT.document;
 const home = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Start Now' });
 
-test('goes from the splash to home and leaves the four entries in storage', async ({ app }) => {
-  await app.openHome(doc);
-  expect(await localStorageEntries(app.page)).toEqual({
-    Qureka: doc.qureka1,
-    Qureka2: doc.qureka2,
-    Qureka3: doc.qureka3,
-    status: '1',
+for (const [name, { document, httpStatus, stored, startLog }] of LINK_DOCUMENTS) {
+  test(`goes from the splash to home and leaves the four entries in storage: ${name}`, async ({ app }) => {
+    await app.open(document, httpStatus);
+    await expect(home(app.page)).toBeVisible();
+    expect(await localStorageEntries(app.page)).toStrictEqual(stored);
+    const lines = app.console.filter((line) => !/^\[|^Failed to load resource/.test(line));
+    expect(lines.slice(0, 5)).toStrictEqual(startLog);
   });
-  expect(app.console.filter((line) => !line.startsWith('[')).slice(0, 5)).toEqual([
-    '{qureka1: https://a.test/1, qureka2: https://b.test/2, qureka3: https://c.test/3, status: 1}',
-    doc.qureka1,
-    doc.qureka2,
-    doc.qureka3,
-    '1',
-  ]);
-});
+}
 
 test('stays on the splash with nothing stored when "status" is the string "0"', async ({ app }) => {
   await app.open({ ...doc, status: '0' });
@@ -35,17 +24,6 @@ test('stays on the splash with nothing stored when "status" is the string "0"', 
   expect(await localStorageEntries(app.page)).toEqual({});
   await expect(app.page.getByLabel('Loading')).toBeVisible();
   await expect(home(app.page)).toHaveCount(0);
-});
-
-test('reaches home from a 404 whose body is a JSON error object', async ({ app }) => {
-  await app.open({ error: 'Permission denied' }, 404);
-  await expect(home(app.page)).toBeVisible();
-  expect(await localStorageEntries(app.page)).toEqual({
-    Qureka: '',
-    Qureka2: '',
-    Qureka3: '',
-    status: 'null',
-  });
 });
 
 test('starts again at the splash on reload and never goes back to it', async ({ app, servers }) => {

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
 import { useStackNavigation } from './hooks/useStackNavigation';
-import { LinkSlot } from './linkSlot';
+import { LinkSlot } from './links/linkSlot';
 import { closeApp } from './service/closeApp';
 import { Button } from './widget/button';
 import { ButtonPair, MenuFrame } from './widget/menuFrame';

@@ -5,7 +5,7 @@ import { useFrameSize } from './hooks/useFrameSize';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
-import { LinkSlot } from './linkSlot';
+import { LinkSlot } from './links/linkSlot';
 import { colors, shadows } from './theme/colors';
 import { cardSize } from './theme/layout';
 import { Button } from './widget/button';

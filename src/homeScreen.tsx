@@ -4,7 +4,7 @@ import { NativeAdCard } from './ad/nativeAd-card';
 import { useBackAction } from './hooks/useBackAction';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
 import { useStackNavigation } from './hooks/useStackNavigation';
-import { LinkSlot } from './linkSlot';
+import { LinkSlot } from './links/linkSlot';
 import { Button } from './widget/button';
 import { ButtonPair, MenuFrame } from './widget/menuFrame';
 

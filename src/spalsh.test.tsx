@@ -5,9 +5,10 @@ import { BackHandler, Platform } from 'react-native';
 
 import { MyApp } from './main';
 import { pressBack, renderStack, setWindow, settle } from './testing/renderStack';
+import { FULL_DOCUMENT, LINK_DOCUMENTS } from './testing/linkDocuments';
 import { inMemoryStore, restoreStorageMock, storage, storedLinkEntries } from './testing/storage';
 
-const GOOD = '{"qureka1":"https://a.test","qureka2":"https://b.test","qureka3":"https://c.test","status":1}';
+const GOOD = JSON.stringify(FULL_DOCUMENT.document);
 
 function serve(body: string, status = 200) {
   const fetchMock = jest.fn(
@@ -26,31 +27,20 @@ beforeEach(() => {
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-it('starts at the splash, stores the four values and goes on to home', async () => {
-  serve('{"qureka1":"a","qureka2":"b","qureka3":"c","status":0}');
-  render(<MyApp />);
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+it.each(LINK_DOCUMENTS)(
+  'starts at the splash, stores the four values and goes on to home: %s',
+  async (_, { document, httpStatus, stored, startLog }) => {
+    serve(JSON.stringify(document), httpStatus);
+    render(<MyApp />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
-  expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(await storedLinkEntries()).toEqual({ Qureka: 'a', Qureka2: 'b', Qureka3: 'c', status: '0' });
-  expect(log.mock.calls.map(([line]) => line)).toEqual([
-    '{qureka1: a, qureka2: b, qureka3: c, status: 0}',
-    'a',
-    'b',
-    'c',
-    '0',
-  ]);
-  expect(error).not.toHaveBeenCalled();
-});
-
-it('stores "" for absent addresses and "null" for an absent status, from a 404 error object', async () => {
-  serve('{"error":"Permission denied"}', 404);
-  render(<MyApp />);
-  expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
-  expect(await storedLinkEntries()).toEqual({ Qureka: '', Qureka2: '', Qureka3: '', status: 'null' });
-  expect(log.mock.calls.map(([line]) => line).slice(1)).toEqual(['null', 'null', 'null', 'null']);
-});
+    expect(await screen.findByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(await storedLinkEntries()).toStrictEqual(stored);
+    expect(log.mock.calls.map(([line]) => line)).toStrictEqual(startLog);
+    expect(error).not.toHaveBeenCalled();
+  },
+);
 
 it('saves one value at a time and navigates only after the fourth save', async () => {
   serve(GOOD);
@@ -62,9 +52,9 @@ it('saves one value at a time and navigates only after the fourth save', async (
       }),
   );
   render(<MyApp />);
-  for (const key of ['Qureka', 'Qureka2', 'Qureka3', 'status']) {
+  for (const entry of Object.entries(FULL_DOCUMENT.stored)) {
     await settle();
-    expect(storage.setItem.mock.calls.map(([k]) => k).at(-1)).toBe(key);
+    expect(storage.setItem.mock.calls.at(-1)).toEqual(entry);
     expect(pending).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Start Now' })).toBeNull();
     await act(async () => pending.shift()!());

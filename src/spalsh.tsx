@@ -6,8 +6,8 @@ import { useBackAction } from './hooks/useBackAction';
 import { useFrameSize } from './hooks/useFrameSize';
 import { useOnce } from './hooks/useOnce';
 import { useStackNavigation } from './hooks/useStackNavigation';
-import { hideLaunchScreen } from './service/launchScreen';
-import { launchStartup } from './service/launchStartup';
+import { hideLaunchScreen } from './launch/launchScreen';
+import { launchStartup } from './launch/launchStartup';
 import { colors } from './theme/colors';
 
 /** The launch picture with a spinner, shown while the link configuration is fetched and stored. */

@@ -6,12 +6,14 @@ import type { ServerResponse } from 'node:http';
 import { startConfigServer } from '../scripts/servers/config-server';
 import { BODY_LIMIT } from './api/body';
 import { MyApp } from './main';
+import { PAGES_OFF_DOCUMENT } from './testing/linkDocuments';
 import { installRealFetch } from './testing/realFetch';
 import { restoreStorageMock, storage, inMemoryStore, storedLinkEntries } from './testing/storage';
 
 type Server = Awaited<ReturnType<typeof startConfigServer>>;
 const EARLIER = { Qureka: 'old-1', Qureka2: 'old-2', Qureka3: 'old-3', status: '1' };
-const GOOD = { qureka1: 'https://a.test', qureka2: 'https://b.test', qureka3: 'https://c.test', status: 0 };
+// Status 0 against the earlier start's 1, so that a fourth save that did not happen shows.
+const { document: GOOD, stored: GOOD_STORED } = PAGES_OFF_DOCUMENT;
 const json = (body: unknown, status = 200) => ({
   status,
   headers: { 'Content-Type': 'application/json' },
@@ -109,12 +111,7 @@ describe('documents that succeed', () => {
     server.setReply({ headers: { 'Content-Type': 'application/json' }, body });
     await launch();
     expect(screen.getByRole('button', { name: 'Start Now' })).toBeOnTheScreen();
-    expect(await storedLinkEntries()).toEqual({
-      Qureka: GOOD.qureka1,
-      Qureka2: GOOD.qureka2,
-      Qureka3: GOOD.qureka3,
-      status: '0',
-    });
+    expect(await storedLinkEntries()).toStrictEqual(GOOD_STORED);
   });
 
   it('waits for a response that takes seconds, with the splash spinning meanwhile', async () => {
@@ -137,8 +134,8 @@ describe('documents that succeed', () => {
 describe('a store that fails part-way', () => {
   it.each([
     [1, EARLIER],
-    [2, { ...EARLIER, Qureka: GOOD.qureka1 }],
-    [4, { Qureka: GOOD.qureka1, Qureka2: GOOD.qureka2, Qureka3: GOOD.qureka3, status: '1' }],
+    [2, { ...EARLIER, Qureka: GOOD_STORED.Qureka }],
+    [4, { ...GOOD_STORED, status: EARLIER.status }],
   ])(
     'failing on save %i keeps what was stored before it and stays on the splash',
     async (failing, expected) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { sampleDocument } from '../../scripts/servers/sample';
+import { sampleLinks } from '../../src/testing/linkDocuments';
 import { COLUMN_WIDTH } from '../../src/theme/layout';
 import { DOUBLE_TAP_MS } from '../../src/widget/doubleTap';
 import { configFetches, type Servers } from '../fixtures';
@@ -99,13 +100,6 @@ async function launch(tab: Tab, servers: Servers, document: unknown, address = '
   await expectScreen(tab, ...HOME);
 }
 
-const stored = (document: ReturnType<typeof sampleDocument>) => ({
-  Qureka: document.qureka1,
-  Qureka2: document.qureka2,
-  Qureka3: document.qureka3,
-  status: String(document.status),
-});
-
 const screenshots = (tab: Tab) => {
   const dir = path.join(__dirname, '..', '..', 'test-results', 'engines', 'screens', tab.engine);
   fs.mkdirSync(dir, { recursive: true });
@@ -139,10 +133,10 @@ const journeys: Journey[] = [
   {
     name: 'launches to home with exactly one configuration request',
     async run(tab, servers) {
-      const document = sampleDocument(servers.pages.origin);
+      const { document, stored } = sampleLinks(servers.pages.origin);
       const earlier = new Set(servers.config.requests);
       await launch(tab, servers, document);
-      await expect.poll(() => tab.localStorage()).toEqual(stored(document));
+      await expect.poll(() => tab.localStorage()).toEqual(stored);
       // Time for a late second request to arrive.
       await sleep(500);
       const requests = servers.config.requests
@@ -273,29 +267,27 @@ const journeys: Journey[] = [
   ...Object.entries(CACHING).map(([caching, headers]): Journey => ({
     name: `a changed document shows at the next launch, under ${caching}`,
     async run(tab, servers) {
-      const first = sampleDocument(servers.pages.origin);
-      const changed = {
-        qureka1: first.qureka2,
-        qureka2: first.qureka3,
-        qureka3: first.qureka1,
-        status: 1,
-      };
+      const first = sampleLinks(servers.pages.origin);
+      const { Qureka, Qureka2, Qureka3 } = first.stored;
+      const changed = { qureka1: Qureka2, qureka2: Qureka3, qureka3: Qureka, status: 1 };
       const serve = (document: unknown) =>
         servers.config.setReply({
           headers: { 'Content-Type': 'application/json', ...headers() },
           body: JSON.stringify(document),
         });
       const fetches = configFetches(servers);
-      serve(first);
+      serve(first.document);
       await tab.open(servers.app.origin);
       await expectScreen(tab, ...HOME);
-      await expect.poll(() => tab.localStorage()).toEqual(stored(first));
+      await expect.poll(() => tab.localStorage()).toEqual(first.stored);
       expect(configFetches(servers)).toBe(fetches + 1);
 
       serve(changed);
       await tab.open(servers.app.origin);
       await expectScreen(tab, ...HOME);
-      await expect.poll(() => tab.localStorage()).toEqual(stored(changed));
+      await expect
+        .poll(() => tab.localStorage())
+        .toEqual({ Qureka: Qureka2, Qureka2: Qureka3, Qureka3: Qureka, status: '1' });
       expect(configFetches(servers)).toBe(fetches + 2);
       await tap(tab, 'Start Now', 'Play Now');
       await expectInFrame(tab, 'Offer 3');

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readManifest } from './export-manifest';
 import { exportBuild } from './export-web';
 
 // A test makes up to two exports, while the other tooling tests make theirs alongside: 120 s was
@@ -151,6 +152,8 @@ describe('a release export', () => {
     const text = bundleText(dir);
     expect(text).toContain('https://second.example.com');
     expect(text).not.toContain('https://first.example.com');
+    // What the later steps read in place of the bundle's text says the same.
+    expect(readManifest(dir).endpoint).toBe('https://second.example.com');
   });
 });
 

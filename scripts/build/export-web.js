@@ -15,6 +15,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { configEndpoint } = require('../../src/api/endpoint');
+const { endpointOf, writeManifest } = require('./export-manifest');
 const { parseCommandLine, runCommandLine, UsageError, userPath } = require('../lib/cli');
 const { runShowingProgress, timedLog } = require('./progress');
 
@@ -103,6 +104,7 @@ async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps =
       what: 'expo export',
       progress,
     });
+    writeManifest(building, { endpoint: endpointOf(env) });
     // In a process of its own: it compiles the app's list of addresses with Babel.
     if (platform === 'web')
       await runShowingProgress([path.join(__dirname, 'finish-web-export.js'), building], {

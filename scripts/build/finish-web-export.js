@@ -9,7 +9,7 @@
 // 404.
 //
 //   node scripts/build/finish-web-export.js <export directory> [--page-parts DIR]
-//   (the endpoint is the one baked into its bundle; DIR holds the page's parts built already)
+//   (the endpoint is the one the export's manifest records; DIR holds the page's parts built already)
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -22,13 +22,15 @@ require('@babel/register')({
   only: [
     /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
     /[\\/]src[\\/]service[\\/]webEntry\.ts$/,
+    /[\\/]src[\\/]launch[\\/]frameCheck\.ts$/,
     /[\\/]src[\\/]guideTopics\.ts$/,
-    /[\\/]src[\\/]linkSlot\.ts$/,
+    /[\\/]src[\\/]links[\\/]linkSlot\.ts$/,
     /[\\/]src[\\/]theme[\\/]colors\.ts$/,
   ],
 });
-const { configEndpoint } = require('../../src/api/endpoint');
+const { inlineScript, readManifest, writeManifest } = require('./export-manifest');
 const { buildPageParts, drawnHome } = require('./page-parts');
+const { frameGuardScript } = require('../../src/launch/frameCheck');
 const { colors } = require('../../src/theme/colors');
 const { addressOfPath } = require('../../src/service/webEntry');
 const { webAddresses } = require('../../src/navigation/webAddresses');
@@ -50,36 +52,18 @@ function exportedPicture(exportDir, base, ext) {
 const launchPicture = (exportDir) => exportedPicture(exportDir, 's', 'png');
 
 /**
- * The configuration endpoint the export's bundle asks: the value baked into
- * its call of `configEndpoint`, whatever the environment says now. Any
- * `extra` script (the page's start-up) must name the same.
- * @param {string} exportDir @param {string[]} [extra]
+ * The endpoint the export baked, as its manifest records it; the page's parts must bake the same.
+ * @param {string} exportDir @param {string} partsDir
  */
-function bakedEndpoint(exportDir, extra = []) {
-  const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
-  /** @param {string[]} files */
-  const named = (files) => {
-    const found = new Set();
-    for (const file of files) {
-      const text = fs.readFileSync(file, 'utf8');
-      for (const match of text.matchAll(/\bconfigEndpoint\)\(("(?:[^"\\]|\\.)*")/g)) {
-        found.add(configEndpoint(JSON.parse(/** @type {string} */ (match[1])), true));
-      }
-    }
-    return found;
-  };
-  const bundles = (fs.existsSync(dir) ? fs.readdirSync(dir) : [])
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => path.join(dir, name));
-  const found = named(bundles);
-  const inBundle = found.size;
-  for (const endpoint of named(extra)) found.add(endpoint);
-  if (inBundle !== 1 || found.size !== 1) {
+function bakedEndpoint(exportDir, partsDir) {
+  const { endpoint } = readManifest(exportDir);
+  const parts = readManifest(partsDir).endpoint;
+  if (parts !== endpoint) {
     throw new Error(
-      `The web bundle in ${dir} should name one configuration endpoint, but ${inBundle === 0 ? 'it names none' : `it names ${[...found].join(', ')}`}.`,
+      `The page's start-up script asks ${parts}, but the export's bundle asks ${endpoint}: build both with the same EXPO_PUBLIC_CONFIG_ENDPOINT.`,
     );
   }
-  return /** @type {string} */ ([...found][0]);
+  return endpoint;
 }
 
 // What this step writes into the page's head, between these marks, so that a second run replaces it.
@@ -133,18 +117,41 @@ function homeAddress() {
   return addressOfPath(path);
 }
 
+/** Where the page's template (public/index.html) takes the frame guard, first in its head. */
+const GUARD_PLACE = '<!-- frame guard -->';
+const GUARD_END = '<!-- /frame guard -->';
+
+/**
+ * The page's first script, the frame guard, written in at its place from the app's own frame check;
+ * a page finished before gets it afresh.
+ * @param {string} html @param {string} guard
+ */
+function withFrameGuard(html, guard) {
+  const start = html.indexOf(GUARD_PLACE);
+  const end = html.indexOf(GUARD_END);
+  if (start < 0) throw new Error(`The exported page has no ${GUARD_PLACE} for the frame guard.`);
+  const rest = end > start ? html.slice(end + GUARD_END.length) : html.slice(start + GUARD_PLACE.length);
+  return `${html.slice(0, start)}${GUARD_PLACE}<script>${guard}</script>${GUARD_END}${rest}`;
+}
+
+/**
+ * The text of the page's start-up script as the page holds it: nothing in it may end the element
+ * early, and its module registry (Metro's) leaves the page's globals once it has run, so that the
+ * bundle's own registry starts afresh beside it.
+ * @param {string} startupScript
+ */
+const pageScriptText = (startupScript) =>
+  `${startupScript.replace(/<\//g, '<\\/')}\n${METRO_GLOBALS.map((name) => `delete globalThis.${name};`).join('')}`;
+
 /**
  * The page runs the start-up itself and holds home: the start-up script written into its head, so that
  * the request leaves as the page is read; home's style sheet; home's markup in #root, hidden and kept from
  * assistive technology until the script shows it (which also sets the frame's size from the window);
  * and the bundle's address, which the script loads once the page is parsed, in place of the script tag
  * that would share the link with the page and the start-up. A finished page is finished afresh.
- * @param {string} html @param {{ startupScript: string, home: { html: string, css: string } }} parts
+ * @param {string} html @param {{ bundle: string, pageScript: string, home: { html: string, css: string } }} parts
  */
-function withPageStart(html, { startupScript, home }) {
-  const bundle = html.match(BUNDLE_SCRIPT) ?? html.match(BUNDLE_META);
-  if (!bundle) throw new Error('The exported page names no bundle script.');
-  html = html.replace(bundle[0], '');
+function withPageStart(html, { bundle, pageScript, home }) {
   const start = html.indexOf(PARTS_START);
   const end = html.indexOf(PARTS_END);
   if (start >= 0 && end > start) html = html.slice(0, start) + html.slice(end + PARTS_END.length);
@@ -152,12 +159,10 @@ function withPageStart(html, { startupScript, home }) {
   if (!html.includes('</title>')) throw new Error('The exported page has no <title>.');
   const head = [
     PARTS_START,
-    `<meta name="app-bundle" content="${bundle[1]}" />`,
+    `<meta name="app-bundle" content="${bundle}" />`,
     `<meta name="app-home" content="${homeAddress()}" />`,
     home.css,
-    // Nothing in the script may end the element early. Its module registry (Metro's) leaves the page's
-    // globals once it has run, so that the bundle's own registry starts afresh beside it.
-    `<script>${startupScript.replace(/<\//g, '<\\/')}\n${METRO_GLOBALS.map((name) => `delete globalThis.${name};`).join('')}</script>`,
+    `<script>${pageScript}</script>`,
     PARTS_END,
   ].join('');
   return html
@@ -166,16 +171,29 @@ function withPageStart(html, { startupScript, home }) {
 }
 
 /**
+ * The bundle the exported page names, and the page without its script tag (the start-up script
+ * loads it); a page finished before names it in its meta element.
+ * @param {string} html
+ */
+function bundleOf(html) {
+  const bundle = html.match(BUNDLE_SCRIPT) ?? html.match(BUNDLE_META);
+  if (!bundle) throw new Error('The exported page names no bundle script.');
+  return { bundle: /** @type {string} */ (bundle[1]), html: html.replace(bundle[0], '') };
+}
+
+/**
  * @param {string} exportDir @param {{ partsDir?: string, env?: NodeJS.ProcessEnv }} [options]
  * @returns {Promise<string[]>} the pages written, relative to the export
  */
 async function finishWebExport(exportDir, { partsDir, env = process.env } = {}) {
   const index = path.join(exportDir, 'index.html');
+  const { endpoint } = readManifest(exportDir);
   const dir = partsDir ?? fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'page-parts-'));
-  if (!partsDir) await buildPageParts({ outDir: dir, env });
+  if (!partsDir)
+    await buildPageParts({ outDir: dir, env: { ...env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint } });
+  // Parts built for another endpoint would fetch another document than the app: stop before writing.
+  bakedEndpoint(exportDir, dir);
   const startupFile = path.join(dir, 'startup.js');
-  // An export whose bundle names no endpoint, or two, is a broken build: stop before writing its pages.
-  bakedEndpoint(exportDir, [startupFile]);
   const finished = withStartupLinks(fs.readFileSync(index, 'utf8'), { picture: launchPicture(exportDir) });
   const startupScript = fs.readFileSync(startupFile, 'utf8').trim();
   // The page's script holds the start-up alone (about 20 KB): far more means it has pulled in the app's
@@ -185,12 +203,21 @@ async function finishWebExport(exportDir, { partsDir, env = process.env } = {}) 
       `The page's start-up script is ${startupScript.length.toLocaleString('en')} B, over its limit of ` +
         `${STARTUP_SCRIPT_LIMIT.toLocaleString('en')} B: web/startup.ts imports more than the start-up.`,
     );
-  const page = withPageStart(finished, {
-    startupScript,
-    home: drawnHome(path.join(dir, 'prerender.js')),
-  });
+  const { bundle, html } = bundleOf(finished);
+  const pageScript = pageScriptText(startupScript);
+  const guard = frameGuardScript();
+  const page = withFrameGuard(
+    withPageStart(html, { bundle, pageScript, home: drawnHome(path.join(dir, 'prerender.js')) }),
+    guard,
+  );
   if (!partsDir) fs.rmSync(dir, { recursive: true, force: true });
   fs.writeFileSync(index, page);
+  writeManifest(exportDir, {
+    endpoint,
+    bundle,
+    pageScript: inlineScript(pageScript),
+    frameGuard: inlineScript(guard),
+  });
   return webAddresses(declaredPaths()).map((/** @type {string} */ address) => {
     const file = path.join(exportDir, address, 'index.html');
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -225,4 +252,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { finishWebExport, withStartupLinks, withPageStart };
+module.exports = { finishWebExport, withFrameGuard, withStartupLinks, withPageStart };

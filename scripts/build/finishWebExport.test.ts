@@ -3,8 +3,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 
-function fakeExport(bundle: string, startup = STARTUP) {
+const ENDPOINT = 'https://baked.example.com';
+
+function fakeExport({ endpoint = ENDPOINT, partsEndpoint = ENDPOINT } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'finish-'));
   const write = (file: string, text: string) => {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
@@ -12,17 +15,20 @@ function fakeExport(bundle: string, startup = STARTUP) {
   };
   write(
     'index.html',
-    '<!doctype html><html><head><title>App</title></head><body><div id="root"></div>' +
+    '<!doctype html><html><head><meta charset="utf-8" /><!-- frame guard --><title>App</title></head>' +
+      '<body><div id="root"></div>' +
       '<script src="/_expo/static/js/web/index-1.js" defer></script></body></html>',
   );
   write('assets/images/s.0123abcd.png', '');
   write('assets/images/bnr1.4567cdef.jpg', '');
   write('assets/images/bnr2.89abcdef.jpg', '');
   write('assets/images/bnr3.01234567.jpg', '');
-  write('_expo/static/js/web/index-1.js', bundle);
+  write('_expo/static/js/web/index-1.js', 'var a=1;');
+  write('export-manifest.json', JSON.stringify({ endpoint }));
+  write('parts/export-manifest.json', JSON.stringify({ endpoint: partsEndpoint }));
   // The page's parts as Metro builds them: the start-up script, and a drawing of home whose sizes follow
   // the window as the app's do (W − 25 by 0.36 × H; a fixed 45).
-  write('parts/startup.js', `${startup};var closing="</script>";`);
+  write('parts/startup.js', 'fetch("/data.json");var closing="</script>";');
   write(
     'parts/prerender.js',
     `globalThis.drawHome = (w, h) => ({
@@ -43,17 +49,17 @@ const finish = (dir: string) =>
       stdio: 'pipe',
     },
   );
-const STARTUP = 'fetch(`${(0,n.configEndpoint)("https://baked.example.com",!0,void 0)}/data.json`)';
 const preloads = (html: string) => [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
 
-describe('finishing a web export', () => {
-  const BUNDLE =
-    'var a=1;const s=`${(0,o.configEndpoint)("https://baked.example.com",!0,void 0)}/data.json`;';
+const scriptsOf = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+const manifestOf = (dir: string) =>
+  JSON.parse(fs.readFileSync(path.join(dir, 'export-manifest.json'), 'utf8'));
 
+describe('finishing a web export', () => {
   // The configuration document is read afresh at every launch, so the page never preloads it; home's
   // pictures load once home is shown.
   it('preloads the launch picture alone, once however often it runs', () => {
-    const dir = fakeExport(BUNDLE);
+    const dir = fakeExport();
     finish(dir);
     finish(dir);
     for (const page of ['index.html', 'home/index.html', 'browser/2/index.html']) {
@@ -65,7 +71,7 @@ describe('finishing a web export', () => {
   });
 
   it('writes the start-up script into the head and home, hidden, into #root, once however often it runs', () => {
-    const dir = fakeExport(BUNDLE);
+    const dir = fakeExport();
     finish(dir);
     finish(dir);
     const html = fs.readFileSync(path.join(dir, 'home/index.html'), 'utf8');
@@ -74,10 +80,11 @@ describe('finishing a web export', () => {
     expect(
       html.match(/<meta name="app-bundle" content="\/_expo\/static\/js\/web\/index-1\.js" \/>/g),
     ).toHaveLength(1);
-    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-    expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toContain('var closing="<\\/script>";');
-    expect(scripts[0]).toContain('delete globalThis.__d;');
+    const scripts = scriptsOf(html);
+    // The frame guard first, then the start-up.
+    expect(scripts).toHaveLength(2);
+    expect(scripts[1]).toContain('var closing="<\\/script>";');
+    expect(scripts[1]).toContain('delete globalThis.__d;');
     expect(html.match(/id="react-native-stylesheet"/g)).toHaveLength(1);
     expect(html).toContain(
       '<div id="root" hidden aria-hidden="true" inert><div style="width:calc(var(--frame-width) - 25px);' +
@@ -85,20 +92,58 @@ describe('finishing a web export', () => {
     );
   });
 
-  it('stops when the start-up script asks another endpoint than the bundle', () => {
-    const dir = fakeExport(BUNDLE, STARTUP.replace('baked', 'other'));
-    expect(() => finish(dir)).toThrow(/names https:\/\/baked\.example\.com, https:\/\/other\.example\.com/);
+  it('records what it baked: the endpoint, the bundle and the scripts written into the page, by hash', () => {
+    const dir = fakeExport();
+    finish(dir);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const hash = (text: string) =>
+      `sha256-${require('node:crypto').createHash('sha256').update(text).digest('base64')}`;
+    const [guard, startup] = scriptsOf(html);
+    expect(manifestOf(dir)).toStrictEqual({
+      endpoint: ENDPOINT,
+      bundle: '/_expo/static/js/web/index-1.js',
+      frameGuard: { bytes: Buffer.byteLength(guard!), sha256: hash(guard!) },
+      pageScript: { bytes: Buffer.byteLength(startup!), sha256: hash(startup!) },
+    });
   });
 
   it.each([
-    ['names no endpoint', 'var a=1;', /names none/],
-    [
-      'names two',
-      `${BUNDLE}(0,o.configEndpoint)("https://second.example.com",!0,void 0)`,
-      /names https:\/\/baked\.example\.com, https:\/\/second\.example\.com/,
-    ],
-  ])('stops when the bundle %s', (_, bundle, message) => {
-    expect(() => finish(fakeExport(bundle))).toThrow(message);
+    ['the export', { endpoint: 'https://other.example.com' }],
+    ["the page's parts", { partsEndpoint: 'https://other.example.com' }],
+  ])('stops, writing nothing, when %s baked another endpoint', (_, endpoints) => {
+    const dir = fakeExport(endpoints);
+    const before = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(() => finish(dir)).toThrow(/asks https:\/\/\w+\.example\.com, but the export's bundle asks/);
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(before);
+  });
+
+  it('stops when the export has no manifest of what it baked', () => {
+    const dir = fakeExport();
+    fs.rmSync(path.join(dir, 'export-manifest.json'));
+    expect(() => finish(dir)).toThrow(/export-manifest\.json cannot be read .*npm run export:web/);
+  });
+
+  // The guard is the app's own check, run here in a stand-in window: it stops loading a framed page.
+  it.each([
+    ['a top-level page', 'self', 0],
+    ['a framed page', 'other', 1],
+    ['a page whose browser will not say whether it is framed', 'throws', 1],
+  ])('writes the frame guard first: for %s it stops loading (%s) %i times', (_, top, stops) => {
+    const dir = fakeExport();
+    finish(dir);
+    finish(dir);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<title>'));
+    const window = {
+      self: {},
+      stop: jest.fn(),
+      get top() {
+        if (top === 'throws') throw new Error('SecurityError');
+        return top === 'self' ? this.self : {};
+      },
+    };
+    vm.runInNewContext(scriptsOf(html)[0]!, { window });
+    expect(window.stop).toHaveBeenCalledTimes(stops);
   });
 });
 

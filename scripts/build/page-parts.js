@@ -8,22 +8,24 @@ const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
+const { endpointOf, writeManifest } = require('./export-manifest');
 const { runShowingProgress } = require('./progress');
 
 const root = path.join(__dirname, '..', '..');
 
+const { pageScript, homeDrawing } = require('../../web/entries');
+
 /** The two entries, and whether each is minified (the start-up script is written into every page). */
-const PARTS = /** @type {const} */ ([
-  { file: 'startup.js', entry: 'web/startup.ts', minify: true },
-  { file: 'prerender.js', entry: 'web/prerender.tsx', minify: false },
-]);
+const PARTS = [pageScript, homeDrawing];
 
 /**
- * Bundles both parts into `outDir` with the build's settings from `env` (the endpoint above all).
+ * Bundles both parts into `outDir` with the build's settings from `env` (the endpoint above all), and
+ * writes there the endpoint they bake.
  * @param {{ outDir: string, env: NodeJS.ProcessEnv, progress?: ReturnType<typeof import("./progress").timedLog> }} options
  */
 async function buildPageParts({ outDir, env, progress }) {
   fs.mkdirSync(outDir, { recursive: true });
+  const endpoint = endpointOf(env);
   const assets = fs.mkdtempSync(path.join(os.tmpdir(), 'page-parts-'));
   try {
     for (const { file, entry, minify } of PARTS) {
@@ -40,6 +42,7 @@ async function buildPageParts({ outDir, env, progress }) {
   } finally {
     fs.rmSync(assets, { recursive: true, force: true });
   }
+  writeManifest(outDir, { endpoint });
 }
 
 /** The sizes the drawn home is drawn at: a base, one step in each direction, and a check. */

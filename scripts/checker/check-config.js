@@ -15,10 +15,7 @@ const root = path.join(__dirname, '..', '..');
 require('@babel/register')({
   cwd: root,
   extensions: ['.ts', '.js'],
-  only: [
-    /[\\/]src[\\/](api|service[\\/]storedLinks|widget[\\/]pageAddress|linkSlot)/,
-    /[\\/]scripts[\\/]checker[\\/][^\\/]+\.ts$/,
-  ],
+  only: [/[\\/]src[\\/](api|links)[\\/]/, /[\\/]scripts[\\/]checker[\\/][^\\/]+\.ts$/],
 });
 // The URL parser the app's bundle installs on phones: the copy the installed expo package uses.
 const { URL: PhoneURL } = require(

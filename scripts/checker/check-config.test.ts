@@ -4,6 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { LINK_DOCUMENTS } from '../../src/testing/linkDocuments';
 import { startConfigServer } from '../servers/config-server';
 import { freePort, listenOnLoopback } from '../servers/loopback';
 
@@ -628,6 +629,19 @@ describe('what a served document does', () => {
     expect(result.code).toBe(2);
     expect(result.err.trim().split('\n')).toEqual([
       expect.stringMatching(/the secure connection failed \(ERR_SSL_WRONG_VERSION_NUMBER\)/),
+    ]);
+  });
+});
+
+describe('what the checker says a start stores and logs', () => {
+  it.each(LINK_DOCUMENTS)('is what the app does, for a document of %s', async (name, links) => {
+    const result = await check([file(`${name}.json`, JSON.stringify(links.document))]);
+    const lines = result.out.split('\n');
+    const at = lines.findIndex((line) => line.startsWith('Log line: '));
+    expect(lines.slice(at, at + 6)).toStrictEqual([
+      `Log line: ${links.startLog[0]}`,
+      'Stored:',
+      ...Object.entries(links.stored).map(([key, value]) => `  ${key} = ${JSON.stringify(value)}`),
     ]);
   });
 });

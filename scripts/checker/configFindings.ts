@@ -4,9 +4,9 @@
 import { charsetOf, readBody, type Decoder } from '../../src/api/charset';
 import { describeJson, parseJsonObject, type JsonObject } from '../../src/api/json';
 import { Admodel } from '../../src/api/model';
-import { addressRows, linkTable } from '../../src/api/linkTable';
-import { linkKeys, linkValues, type LinkField } from '../../src/service/storedLinks/schema';
-import { checkAddress } from '../../src/widget/pageAddress';
+import { addressRows, linkTable } from '../../src/links/linkTable';
+import { checkAddress } from '../../src/links/pageAddress';
+import { linkKeys, linkValues, type LinkField } from '../../src/links/storedEntries';
 
 /**
  * 0: every platform shipped reaches home and every address works; 3: they reach home, with

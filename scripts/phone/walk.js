@@ -17,14 +17,13 @@ const { exportPhoneBundle, publicConfig, root } = require('./export');
 const { startPhone } = require('./realm');
 const { buttonShowing, nodesOf } = require('./tree');
 
-// The link table and the web view's settings are the app's own TypeScript, compiled on the fly.
+// The web view's settings are the app's own TypeScript, compiled on the fly.
 // @ts-expect-error: the package ships no types.
 require('@babel/register')({
   cwd: root,
   extensions: ['.ts'],
-  only: [/[\\/]src[\\/](api|widget[\\/]pageSettings)/],
+  only: [/[\\/]src[\\/]widget[\\/]pageSettings/],
 });
-const { linkTable } = require('../../src/api/linkTable');
 const { PAGE_SETTINGS } = require('../../src/widget/pageSettings');
 
 /** @typedef {import('./realm').Phone} Phone @typedef {import('./natives/host').ShadowNode} ShadowNode */
@@ -115,11 +114,15 @@ async function walkApp(phone, document, passed = () => {}) {
   const requests = phone.entries('request').length;
   check(phone, 'one request', requests === 1, `the app made ${requests} configuration requests`);
 
-  // One save a value, in the link table's order, each under its stored key; the status as decimal text.
+  // One save a value, each under its stored key, written out here rather than read off the app's link
+  // table, so that a wrong key in the table is caught; the status as decimal text.
   const saves = phone.entries('storage').filter((e) => e.set);
-  const wanted = JSON.stringify(
-    linkTable.map(({ storedKey, documentKey }) => [[storedKey, String(document[documentKey])]]),
-  );
+  const wanted = JSON.stringify([
+    [['Qureka', document.qureka1]],
+    [['Qureka2', document.qureka2]],
+    [['Qureka3', document.qureka3]],
+    [['status', String(document.status)]],
+  ]);
   check(
     phone,
     'four saves',

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sampleLinks, SAMPLE_PAGES_ORIGIN } from '../../src/testing/linkDocuments';
 import { installRealFetch } from '../../src/testing/realFetch';
 import { parseCommandLine } from '../lib/cli';
 import { sampleReply, startConfigServer } from './config-server';
@@ -60,12 +61,14 @@ describe('the sample document and its pages', () => {
   ])('name the origin the device asked: %s', async (_, host, origin) => {
     const { status, body } = await get(server.origin, '/data.json', host);
     expect(status).toBe(200);
-    expect(JSON.parse(body)).toEqual({
-      qureka1: `${origin}/offer-1.html`,
-      qureka2: `${origin}/offer-2.html`,
-      qureka3: `${origin}/offer-3.html`,
-      status: 1,
-    });
+    expect(JSON.parse(body)).toStrictEqual(sampleLinks(origin).document);
+  });
+
+  it('are in sample/data.json with the pages where the demo serves them', () => {
+    const file = path.join(__dirname, '..', '..', 'sample', 'data.json');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toStrictEqual(
+      sampleLinks(SAMPLE_PAGES_ORIGIN).document,
+    );
   });
 
   it('fall back to the address the request came in on for a Host that is not a host and port', async () => {

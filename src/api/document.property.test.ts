@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeDocument } from './document';
-import { linkValues } from '../service/storedLinks/schema';
+import { linkValues } from '../links/storedEntries';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

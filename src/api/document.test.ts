@@ -2,7 +2,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { decodeBody, readBody } from './charset';
 import { decodeDocument } from './document';
-import { linkValues } from '../service/storedLinks/schema';
+import { linkValues } from '../links/storedEntries';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const decode = (text: string) => decodeDocument(utf8(text), 'application/json');

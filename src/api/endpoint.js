@@ -12,19 +12,9 @@ const LOCAL_PORT = 8790;
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
 
-// The ports browsers refuse to connect to (the Fetch Standard's "bad ports"), where
-// the web build would stay on the splash screen with ERR_UNSAFE_PORT; and 0, which no
-// server listens on.
-const BLOCKED_PORTS = new Set([
-  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104,
-  109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515,
-  526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049,
-  3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
-]);
-
-// Addresses that name no host to connect to: "any address" when listening, and broadcast, in
-// IPv4, in IPv6 and as IPv4 mapped into IPv6, each as the URL parser writes it.
-const NO_HOST = new Set(['0.0.0.0', '[::]', '255.255.255.255', '[::ffff:0:0]', '[::ffff:ffff:ffff]']);
+// Browsers refuse these ports (the web build would stay on the splash screen with ERR_UNSAFE_PORT)
+// and these hosts, as they refuse them for the in-app browser's pages.
+const { BLOCKED_PORTS, NO_HOST } = require('../links/refusedHosts');
 
 /** @param {string} hostname as the URL parser gives it: lower case, IPv4 normalised, IPv6 in brackets */
 function isLoopback(hostname) {
@@ -132,23 +122,4 @@ function configEndpoint(value, release, hostUri) {
   return checked.origin;
 }
 
-/**
- * Why browsers will not load `url` at all, or undefined: a user name or password (Chromium blocks
- * requests that carry them), a host that is no host, or a port they refuse. The in-app browser's
- * rule for the pages it opens, beside the endpoint's own.
- *
- * @param {URL} url
- * @returns {string | undefined}
- */
-function unloadableReason(url) {
-  if (url.username !== '' || url.password !== '') return 'it holds a user name or password';
-  if (NO_HOST.has(url.hostname)) {
-    return `it names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`;
-  }
-  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
-    return `it names port ${url.port}, which browsers refuse to connect to`;
-  }
-  return undefined;
-}
-
-module.exports = { LOCAL_ENDPOINT, checkOrigin, configEndpoint, unloadableReason };
+module.exports = { LOCAL_ENDPOINT, checkOrigin, configEndpoint };

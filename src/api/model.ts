@@ -1,5 +1,5 @@
 import { describeJson, NumberLiteral, type JsonObject } from './json';
-import { linkTable, type AddressKey, type StatusKey } from './linkTable';
+import { linkTable, type AddressKey, type StatusKey } from '../links/linkTable';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -1,4 +1,4 @@
-import { BROWSER_BUTTON_SLOT } from '../linkSlot';
+import { BROWSER_BUTTON_SLOT } from '../links/linkSlot';
 import { useStackNavigation } from './useStackNavigation';
 
 /** A tap handler that pushes a new browser screen on `linkSlot`, slot 2 unless told. */

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { writeSplashEntry } from '../launch/launchEntries';
 import type { RootStackParamList } from './types';
 import {
   commonDepth,
@@ -67,7 +68,7 @@ const MAX_STEPS = 120;
 
 /** Marks this launch's first history entry as the splash's, at the site's root; called before the app draws. */
 export function startWebHistory(): void {
-  window.history.replaceState(stateOf({ routes: [], keys: [] }), '', '/');
+  writeSplashEntry();
 }
 
 /**

@@ -2,7 +2,7 @@
 // with the screens' paths read off the stack's declaration (scripts/lib/stackDeclaration.js); the app
 // gives it `screenPaths` (./rootStack).
 import { guideTopics, type GuideTopic } from '../guideTopics';
-import { LinkSlot } from '../linkSlot';
+import { LinkSlot } from '../links/linkSlot';
 
 /** A guide topic's part of its address: its title in lower case, words joined by hyphens ("secret-box"). */
 export function topicSlug(title: string): string {

@@ -13,3 +13,8 @@ export const ENTRY_PROPERTY = 'korvaneGuide';
 export function addressOfPath(path: string): string {
   return path === '' ? '/' : `/${path}/`;
 }
+
+/** Makes the current history entry the app's, showing `routes` (none: the splash's), at `address`. */
+export function replaceEntry(routes: readonly { name: string }[], address: string): void {
+  window.history.replaceState({ [ENTRY_PROPERTY]: { routes, keys: [] } }, '', address);
+}

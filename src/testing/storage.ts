@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { linkKeys } from '../service/storedLinks/schema';
-
 /** The official in-memory AsyncStorage mock (see jest.setup.tsx), typed as the jest mock it is. */
 export const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 
@@ -16,8 +14,11 @@ export function restoreStorageMock() {
   storage.getItem.mockImplementation(mockGetItem);
 }
 
-/** The four link entries by their stored key, "" where nothing is stored. */
+/**
+ * Every entry of the store by its key, whatever the key: the app stores its four link entries and
+ * nothing else, so an entry under a wrong key shows as one too many.
+ */
 export async function storedLinkEntries(): Promise<Record<string, string>> {
-  const entries = await AsyncStorage.multiGet(Object.values(linkKeys));
+  const entries = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
   return Object.fromEntries(entries.map(([key, value]) => [key, value ?? '']));
 }

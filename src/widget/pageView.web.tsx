@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 // on a download link, `location` set to an attachment) in Chromium, Firefox
 // and WebKit alike, and no engine offers a tap-only form; a file the visitor
 // wants opens from a link to a new tab, outside the sandbox. The page is never
-// on the app's own origin (see pageAddress.ts), which is what makes scripts
+// on the app's own origin (see links/pageAddress.ts), which is what makes scripts
 // and same-origin safe together.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 

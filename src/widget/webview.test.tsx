@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent } from '@testing-library/react-native';
 
+import { FULL_DOCUMENT, LINK_DOCUMENTS } from '../testing/linkDocuments';
 import { renderStack, settle } from '../testing/renderStack';
 import { inMemoryStore, restoreStorageMock, storage } from '../testing/storage';
 import { PAGE_SETTINGS } from './pageSettings';
@@ -61,8 +62,8 @@ describe('the browser screen', () => {
     expect(screen.queryByTestId('web-view')).toBeNull();
   });
 
-  it('reads the four keys one after another and logs the four values in order', async () => {
-    await store({ ...links, status: '1' });
+  it('reads the four keys one after another, each once the one before is in', async () => {
+    await store(FULL_DOCUMENT.stored);
     const reads: { key: string; release: () => void }[] = [];
     storage.getItem.mockImplementation(
       (key) =>
@@ -71,21 +72,24 @@ describe('the browser screen', () => {
         ),
     );
     renderStack({ name: 'MyHomePage' }, { name: 'Webview', params: { linkSlot: 3 } });
-    for (const key of ['Qureka', 'Qureka2', 'Qureka3', 'status']) {
+    for (const key of Object.keys(FULL_DOCUMENT.stored)) {
       await settle();
       expect(reads.map((read) => read.key)).toEqual([key]);
       expect(screen.queryByTestId('web-view')).toBeNull();
       await act(async () => reads.shift()!.release());
     }
     await settle();
-    expect(log.mock.calls).toEqual([
-      ['https://one.test/'],
-      ['https://two.test/'],
-      ['https://three.test/'],
-      ['1'],
-    ]);
-    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://three.test/' });
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: FULL_DOCUMENT.stored.Qureka3 });
   });
+
+  it.each(LINK_DOCUMENTS)(
+    'logs the four stored values as it opens, after a start on %s',
+    async (_, links) => {
+      await store(links.stored);
+      await openBrowser(2);
+      expect(log.mock.calls.map(([line]) => line)).toStrictEqual(links.browserLog);
+    },
+  );
 
   it('passes exactly the page settings to the native web view', async () => {
     await store({ ...links, status: '1' });

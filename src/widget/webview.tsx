@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOnce } from '../hooks/useOnce';
+import { browserBody, type BrowserBody } from '../links/linkChoice';
 import { readLinks } from '../service/storedLinks';
 import { colors } from '../theme/colors';
 import { appOrigin } from './appOrigin';
-import { browserBody, type BrowserBody } from './linkChoice';
 import { PageView } from './pageView';
 
 /** Reads the four stored values one after another, logs them and decides what to show. */

@@ -1,5 +1,5 @@
 import { fallbackAddress } from '../const';
-import type { StoredLinks } from '../service/storedLinks/schema';
+import type { StoredLinks } from './storedEntries';
 import { browserBody, chooseAddress } from './linkChoice';
 
 const links = (

@@ -1,7 +1,5 @@
-import { getPersonalData, savePersonaldata } from '../sharedPrefs';
-import { linkFields, linkKeys, type LinkValues, type StoredLinks } from './schema';
-
-export { linkValues, type LinkValues, type StoredLinks } from './schema';
+import { linkFields, linkKeys, type LinkValues, type StoredLinks } from '../links/storedEntries';
+import { getPersonalData, savePersonaldata } from './sharedPrefs';
 
 /** Saves the four values one after another, each once the one before has been written. */
 export async function saveLinks(values: LinkValues): Promise<void> {

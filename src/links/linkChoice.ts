@@ -1,5 +1,5 @@
 import { fallbackAddress } from '../const';
-import { addressFieldOf, type StoredLinks } from '../service/storedLinks/schema';
+import { addressFieldOf, type StoredLinks } from './storedEntries';
 import { checkAddress } from './pageAddress';
 
 /** What the browser's body shows; a refused address shows nothing, as an empty one does. */

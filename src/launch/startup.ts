@@ -1,5 +1,6 @@
 import { logOutSetvice } from '../api/api';
-import { linkValues, saveLinks } from './storedLinks';
+import { linkValues } from '../links/storedEntries';
+import { saveLinks } from '../service/storedLinks';
 
 /**
  * The launch's start-up, once per launch: the link configuration fetched and logged (the record, then

@@ -1,5 +1,5 @@
-import type { Admodel } from '../../api/model';
-import { linkTable, type LinkRow } from '../../api/linkTable';
+import type { Admodel } from '../api/model';
+import { linkTable, type LinkRow } from './linkTable';
 
 export type LinkField = LinkRow['field'];
 /** The fields that hold an address. */

@@ -1,4 +1,4 @@
-import { unloadableReason } from '../api/endpoint';
+import { BLOCKED_PORTS, NO_HOST } from './refusedHosts';
 
 // Spaces and control characters (C0, DEL and C1) are where scheme tricks hide
 // ("java\tscript:", " javascript:"): parsers strip some of them silently, so
@@ -51,4 +51,19 @@ export function checkAddress(address: string, appOrigin: string | null): Address
   if (unloadable !== undefined) return { reason: unloadable };
   if (appOrigin !== null && url.origin === appOrigin) return { reason: "it is on the app's own origin" };
   return { uri: url.href };
+}
+
+/**
+ * Why browsers will not load `url` at all, or undefined: a user name or password (Chromium blocks
+ * requests that carry them), a host that is no host, or a port they refuse.
+ */
+function unloadableReason(url: URL): string | undefined {
+  if (url.username !== '' || url.password !== '') return 'it holds a user name or password';
+  if (NO_HOST.has(url.hostname)) {
+    return `it names ${url.hostname}, the wildcard or broadcast address, which is no host to connect to`;
+  }
+  if (url.port !== '' && BLOCKED_PORTS.has(Number(url.port))) {
+    return `it names port ${url.port}, which browsers refuse to connect to`;
+  }
+  return undefined;
 }

@@ -1,4 +1,4 @@
-import { pageStartup } from './pageStartup';
+import { handedOver } from './handOver';
 
 /**
  * The launch's start-up, which the splash waits for: the one the page began before the bundle ran. A
@@ -6,5 +6,5 @@ import { pageStartup } from './pageStartup';
  * bundle does not carry a second copy of the code the page already runs.
  */
 export function launchStartup(): Promise<void> {
-  return pageStartup()?.done ?? import('./startup').then(({ runStartup }) => runStartup());
+  return handedOver()?.done ?? import('./startup').then(({ runStartup }) => runStartup());
 }
