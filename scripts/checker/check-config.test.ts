@@ -394,7 +394,9 @@ describe('what a served document does', () => {
       'a body that trickles',
       () =>
         raw((_q, response) => {
-          response.writeHead(200, { 'Content-Type': 'application/json' }).write('{');
+          response
+            .writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+            .write('{');
           const drip = setInterval(() => response.write(' '), 100);
           response.on('close', () => clearInterval(drip));
         }),
