@@ -79,6 +79,8 @@ for (const { name, path } of declared) {
     }
     await arrived(app.page, name, path);
     expect(await violations(app.page), name).toEqual([]);
+    // One heading names the screen to a screen reader, a title bar's or one that draws nothing.
+    await expect(app.page.getByRole('heading')).toHaveCount(1);
   });
 }
 

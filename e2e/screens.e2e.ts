@@ -86,7 +86,8 @@ test("walks every screen by taps, and the browser's back button pops like the sy
     // The address names the topic, never its text.
     await expect(page).toHaveURL(`${servers.app.origin}/guide/${topicSlug(label)}/`);
     await expect(page.getByText(paragraph.split(' ').slice(0, 6).join(' ')).last()).toBeVisible();
-    await expectButtons(page, ['Free Skins for Pubg', 'PLAY', 'Play game 1', 'Play game 2', 'Play game 3']);
+    const tiles = ['top', 'bottom'].flatMap((card) => [1, 2, 3].map((n) => `Play game ${n}, ${card} card`));
+    await expectButtons(page, ['Free Skins for Pubg', 'PLAY', ...tiles]);
     await snap(page, `guide-${topicSlug(label)}`);
     // The browser's back button stands in for the system back action.
     await page.goBack();

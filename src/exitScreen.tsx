@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
 import { useStackNavigation } from './hooks/useStackNavigation';
+import { useScreenHeading } from './hooks/useScreenFocus';
 import { LinkSlot } from './links/linkSlot';
 import { closeApp } from './service/closeApp';
 import { Button } from './widget/button';
@@ -12,10 +13,13 @@ import { ButtonPair, MenuFrame } from './widget/menuFrame';
 export function ExitScreen() {
   const navigation = useStackNavigation();
   const openBrowser = useOpenBrowser();
+  const heading = useScreenHeading<Text>();
   return (
     <MenuFrame>
       <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={LinkSlot.first} caption="Free Pubg Skins" />
-      <Text style={styles.question}>ARE YOU SURE WANT TO EXIT?</Text>
+      <Text ref={heading} accessibilityRole="header" style={styles.question}>
+        ARE YOU SURE WANT TO EXIT?
+      </Text>
       <ButtonPair>
         <Button isHalf label="NO" onTap={() => navigation.pop()} />
         <Button isHalf label="YES" onTap={closeApp} />

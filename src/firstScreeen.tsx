@@ -10,7 +10,7 @@ export function FirstScreen() {
   const navigation = useStackNavigation();
   const openBrowser = useOpenBrowser();
   return (
-    <MenuFrame>
+    <MenuFrame heading="Guide">
       <NativeAdCard imagePath="images/bnr3.jpg" linkSlot={LinkSlot.first} caption="Fortnite Skins" />
       <Button isHalf={false} label="Play Now" onTap={openBrowser} />
       <ButtonPair>

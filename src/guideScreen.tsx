@@ -5,6 +5,7 @@ import { useFrameSize } from './hooks/useFrameSize';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
 import { useOpenBrowser } from './hooks/useOpenBrowser';
+import { useScreenHeading } from './hooks/useScreenFocus';
 import { LinkSlot } from './links/linkSlot';
 import { colors, shadows } from './theme/colors';
 import { cardSize } from './theme/layout';
@@ -16,19 +17,20 @@ export function GuideScreen({ route }: StaticScreenProps<{ title: string; paragr
   const { title, paragraph } = route.params;
   const frame = useFrameSize();
   const openBrowser = useOpenBrowser();
+  const heading = useScreenHeading<Text>();
   return (
     <MenuFrame>
-      <Card3 />
+      <Card3 place="top" />
       <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={LinkSlot.first} caption="Free Skins for Pubg" />
       <View style={[styles.textCard, cardSize('text', frame)]}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <Text style={styles.paragraph}>{paragraph}</Text>
       </View>
       <View style={styles.gap} />
       <Button isHalf={false} label="PLAY" onTap={openBrowser} />
-      <Card3 />
+      <Card3 place="bottom" />
     </MenuFrame>
   );
 }

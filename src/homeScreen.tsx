@@ -15,7 +15,7 @@ export function MyHomePage() {
   useBackAction(useCallback(() => navigation.push('ExitScreen'), [navigation]));
 
   return (
-    <MenuFrame>
+    <MenuFrame heading="Korvane Guide">
       <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={LinkSlot.first} caption="Free Pubg Skins" />
       <ButtonPair>
         <Button isHalf label="Free UC" onTap={openBrowser} />

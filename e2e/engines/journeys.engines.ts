@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { sampleDocument } from '../../scripts/servers/sample';
+import { guideTopics } from '../../src/guideTopics';
 import { sampleLinks } from '../../src/testing/linkDocuments';
 import { COLUMN_WIDTH } from '../../src/theme/layout';
 import { DOUBLE_TAP_MS } from '../../src/widget/doubleTap';
 import { configFetches, type Servers } from '../fixtures';
 import { expect, test, WINDOW } from './fixtures';
-import { findOnScreen, type EngineName, type Point, type Tab, type Target } from './tab';
+import { findOnScreen, type EngineName, type Key, type Point, type Tab, type Target } from './tab';
 
 /**
  * One table of journeys through the exported web build, each run in every engine (the projects of
@@ -83,6 +84,37 @@ async function expectInFrame(tab: Tab, text: string) {
 
 async function expectGone(tab: Tab, target: Target) {
   expect(await tab.visible(target), `${shown(target)} still on screen`).toBe(false);
+}
+
+/** What has the keyboard's focus: its label, or its text; "<body>" when nothing does. */
+const focusOf = (tab: Tab) =>
+  tab.run<string>(`
+    const element = document.activeElement;
+    if (!element || element === document.body) return '<body>';
+    return element.getAttribute('aria-label') ?? element.textContent.trim();`);
+
+async function expectFocus(tab: Tab, name: string) {
+  await expect.poll(() => focusOf(tab), { message: `the focus, awaiting "${name}"` }).toBe(name);
+}
+
+/** Presses `key` until `name` has the focus, as a keyboard user goes from control to control. */
+async function keyTo(tab: Tab, key: Key, name: string) {
+  const passed: string[] = [];
+  for (let presses = 0; presses < 20; presses++) {
+    await tab.press(key);
+    passed.push(await focusOf(tab));
+    if (passed.at(-1) === name) return;
+  }
+  throw new Error(`${key} never reached "${name}"; it went through ${passed.join(', ')}.`);
+}
+
+/**
+ * Enter on the control with the focus. A key press has no place, so the app takes one within the
+ * double-tap window of the last tap as its second tap: a keyboard user's Enters come further apart.
+ */
+async function enter(tab: Tab) {
+  await sleep(DOUBLE_TAP_MS);
+  await tab.press('Enter');
 }
 
 /** A screen: its address and what shows on it. */
@@ -325,6 +357,59 @@ const journeys: Journey[] = [
       },
     })),
   ),
+  {
+    name: "the keyboard through pushes and pops: focus on each new screen's heading, back on its opener",
+    async run(tab, servers) {
+      await launch(tab, servers, sampleDocument(servers.pages.origin));
+      // From the page, the first Tab reaches home's first card.
+      await tab.press('Tab');
+      await expectFocus(tab, 'Free Pubg Skins');
+      await keyTo(tab, 'Tab', 'Start Now');
+      await enter(tab);
+      await expectScreen(tab, ...FIRST);
+      // Each screen opened is announced by its heading, and the next Tab goes on to its first control.
+      await expectFocus(tab, 'Guide');
+      await tab.press('Tab');
+      await expectFocus(tab, 'Fortnite Skins');
+      await keyTo(tab, 'Tab', 'Characters');
+      await enter(tab);
+      await expectScreen(tab, '/language/', 'Hindi');
+      await expectFocus(tab, 'Language');
+      await keyTo(tab, 'Tab', 'Play Now');
+      await enter(tab);
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectFocus(tab, 'Promotional page');
+      // The header's back icon, before the heading.
+      await tab.press('Shift+Tab');
+      await expectFocus(tab, 'Back');
+      await enter(tab);
+      await expectScreen(tab, '/language/', 'Hindi');
+      await expectFocus(tab, 'Play Now');
+      await keyTo(tab, 'Tab', 'Korean');
+      await enter(tab);
+      await expectScreen(tab, '/menu/', 'MENU');
+      await expectFocus(tab, 'MENU');
+      // The menu's list overflows, and is still no tab stop of its own (Firefox would make it one).
+      await tab.press('Tab');
+      await expectFocus(tab, guideTopics[0]!.label);
+      await keyTo(tab, 'Tab', 'Secret box');
+      await enter(tab);
+      await expectScreen(tab, '/guide/secret-box/', 'Free Skins for Pubg');
+      await expectFocus(tab, 'Secret box');
+
+      // Back, screen by screen: each time on the control that opened the screen left.
+      for (const [address, opener] of [
+        ['/menu/', 'Secret box'],
+        ['/language/', 'Korean'],
+        ['/first/', 'Characters'],
+        ['/home/', 'Start Now'],
+      ]) {
+        await tab.back();
+        await expectScreen(tab, address!);
+        await expectFocus(tab, opener!);
+      }
+    },
+  },
   {
     name: 'a wide window draws the app as a centred phone-width column',
     async run(tab, servers) {

@@ -156,6 +156,12 @@ function puppeteerTab(engine: 'chromium' | 'firefox', page: Page, closeContext: 
       if (count === 1) return page.mouse.click(x, y);
       await (engine === 'chromium' ? stampedClicks : scheduledClicks)(page, { x, y }, count, gapMs);
     },
+    async press(key) {
+      if (key !== 'Shift+Tab') return page.keyboard.press(key);
+      await page.keyboard.down('Shift');
+      await page.keyboard.press('Tab');
+      await page.keyboard.up('Shift');
+    },
     frameText: async () => {
       const frame = firstFrame(page);
       return frame

@@ -8,6 +8,9 @@ export type EngineName = 'chromium' | 'firefox' | 'webkit';
 /** Something on screen: its visible text, exactly, or the accessible label of an icon. */
 export type Target = string | { label: string };
 
+/** A key of the keyboard, as a keyboard user moves through a page: Shift+Tab goes backwards. */
+export type Key = 'Tab' | 'Shift+Tab' | 'Enter';
+
 /** A point in the window's viewport, in CSS pixels. */
 export type Point = { x: number; y: number };
 
@@ -23,6 +26,8 @@ export interface Tab {
   clickAt(point: Point, count?: number, gapMs?: number): Promise<void>;
   /** The visible text of the first frame in the page: the in-app browser's page ('' when none). */
   frameText(): Promise<string>;
+  /** A real key press, sent to whatever has the keyboard's focus. */
+  press(key: Key): Promise<void>;
   /** A real pointer click on the element with visible text `text` inside the first frame. */
   tapInFrame(text: string): Promise<void>;
   location(): Promise<string>;

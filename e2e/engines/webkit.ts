@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
+import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
 
 import { freePort } from '../../scripts/servers/loopback';
 import { miniBrowserPath, runsAsRoot, webkitDriverPath, xvfbPath } from './executables';
@@ -176,6 +176,11 @@ function webkitTab(driver: WebDriver): Tab {
         await sleep(Math.max(0, start + i * gapMs - Date.now()));
         await driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
       }
+    },
+    async press(key) {
+      const actions = driver.actions();
+      if (key === 'Shift+Tab') await actions.keyDown(Key.SHIFT).sendKeys(Key.TAB).keyUp(Key.SHIFT).perform();
+      else await actions.sendKeys(key === 'Tab' ? Key.TAB : Key.ENTER).perform();
     },
     frameText: () =>
       inFirstFrame(() => run<string>('return document.body ? document.body.innerText : ""'), ''),

@@ -8,7 +8,7 @@ const KINDS = /** @type {const} */ ([
   ['first screen', 'Start Now', 'Game Play Max'],
   ['language screen', 'Characters', 'Hindi'],
   ['guide menu', 'Game Play Max', 'Korvane Skins'],
-  ['guide detail', 'Korvane Skins', 'Play game 1'],
+  ['guide detail', 'Korvane Skins', 'Play game 1, top card'],
   ['browser', 'Free UC', 'Back'],
 ]);
 // How to reach the screen each push starts from, from home.

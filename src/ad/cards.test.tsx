@@ -40,7 +40,7 @@ describe('card sizes follow the window', () => {
     });
 
     expect(size(screen.getAllByTestId('three-tile-card')[0]!)).toEqual(SIZES.tilesCard);
-    const tile = screen.getAllByRole('button', { name: 'Play game 1' })[0]!;
+    const tile = screen.getByRole('button', { name: 'Play game 1, top card' });
     expect(size(tile)).toEqual(SIZES.tile);
     expect(within(tile).getByTestId('tile-picture')).toHaveStyle({ height: SIZES.tilePictureHeight });
     expect(size(within(tile).getByTestId('play-bar')).height).toBeCloseTo(SIZES.playBarHeight);
@@ -56,7 +56,7 @@ describe('card sizes follow the window', () => {
     expect(new Set(modes(screen.getByRole('button', { name: 'Free Skins for Pubg' })))).toEqual(
       new Set(['stretch']),
     );
-    expect(new Set(modes(screen.getAllByRole('button', { name: 'Play game 2' })[0]!))).toEqual(
+    expect(new Set(modes(screen.getByRole('button', { name: 'Play game 2, bottom card' })))).toEqual(
       new Set(['center']),
     );
   });

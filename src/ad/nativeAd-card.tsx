@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFrameSize } from '../hooks/useFrameSize';
 import type { ImagePath } from '../images';
 import { useOpenBrowser } from '../hooks/useOpenBrowser';
+import { useOpener } from '../hooks/useScreenFocus';
 import { mainColor } from '../const';
 import { oneTap } from '../widget/oneTap';
 import { colors } from '../theme/colors';
@@ -20,12 +21,13 @@ type Props = {
 /** The tall picture card, W − 25 by 0.36 × H, with a caption bar; opens the browser on its own slot. */
 export function NativeAdCard({ imagePath, linkSlot, caption }: Props) {
   const frame = useFrameSize();
-  const open = useOpenBrowser(linkSlot);
+  const { ref, onTap } = useOpener<View>(useOpenBrowser(linkSlot));
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={caption}
-      onPress={oneTap(open)}
+      onPress={oneTap(onTap)}
       style={[cardStyles.card, cardSize('large', frame)]}
     >
       <PictureArea imagePath={imagePath} use="large">

@@ -1,10 +1,14 @@
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { Platform, type Text } from 'react-native';
 
 import { mainColor } from '../const';
+import { useScreenHeading } from '../hooks/useScreenFocus';
 import { colors } from '../theme/colors';
 import { BackChevron } from '../widget/backChevron';
 import { oneTap } from '../widget/oneTap';
+import { ScreenHeading } from '../widget/screenHeading';
 
 type HeaderProps = { navigation: { goBack(): void } };
 
@@ -30,6 +34,19 @@ function backControl(
   };
 }
 
+/** The title bar's title, drawn as the stack draws it, and the screen's heading. */
+function ScreenTitle(props: ComponentProps<typeof HeaderTitle>) {
+  const ref = useScreenHeading<Text>();
+  // A function component's ref is one of its props (React 19); the title hands its props to its text.
+  const withRef = { ...props, ref } as ComponentProps<typeof HeaderTitle>;
+  return <HeaderTitle {...withRef} />;
+}
+
+/** The browser's heading: the title bar shows none, and the promoted page's own is out of reach. */
+function BrowserHeading() {
+  return <ScreenHeading label="Promotional page" />;
+}
+
 /** Every screen but two has no header at all. */
 export const stackOptions: NativeStackNavigationOptions = { headerShown: false };
 
@@ -40,6 +57,8 @@ export const splashOptions: NativeStackNavigationOptions = { gestureEnabled: fal
 export const guideMenuOptions = ({ navigation }: HeaderProps): NativeStackNavigationOptions => ({
   headerShown: true,
   title: 'MENU',
+  // On phones the title is the platform's own, which its screen reader announces with the screen.
+  headerTitle: Platform.OS === 'web' ? ScreenTitle : undefined,
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: mainColor },
   headerTintColor: colors.onPrimary,
@@ -49,8 +68,8 @@ export const guideMenuOptions = ({ navigation }: HeaderProps): NativeStackNaviga
 /** The browser's plain white header with its back icon and no title. */
 export const webviewOptions = ({ navigation }: HeaderProps): NativeStackNavigationOptions => ({
   headerShown: true,
-  // No title at all: an empty one would be an empty heading.
-  headerTitle: () => null,
+  // No title drawn: the heading is for screen readers alone (an empty title would be an empty heading).
+  headerTitle: BrowserHeading,
   headerStyle: { backgroundColor: colors.surface },
   headerShadowVisible: false,
   headerBackVisible: false,

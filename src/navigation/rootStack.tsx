@@ -10,6 +10,7 @@ import { LanguageScreen } from '../otherGuide/languageScreeen';
 import { SplashScreen } from '../spalsh';
 import { Webview } from '../widget/webview';
 import { guideMenuOptions, splashOptions, stackOptions, webviewOptions } from './headers';
+import { ScreenFocus } from './screenFocus';
 
 /**
  * Every screen of the app, each with its component (whose `route.params` type gives the screen's params),
@@ -35,10 +36,11 @@ export const screenPaths = Object.fromEntries(
   Object.entries(screens).map(([name, { linking }]) => [name, linking.path]),
 ) as Record<keyof typeof screens, string>;
 
-/** The app's one native stack, starting at the splash screen. */
+/** The app's one native stack, starting at the splash screen; focus follows its screens. */
 export const RootStack = createNativeStackNavigator({
   initialRouteName: 'SplashScreen',
   screenOptions: stackOptions,
+  layout: ScreenFocus,
   screens,
 });
 

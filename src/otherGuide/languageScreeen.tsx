@@ -11,7 +11,7 @@ export function LanguageScreen() {
   const openBrowser = useOpenBrowser();
   const openMenu = () => navigation.push('GuideMenuPage');
   return (
-    <MenuFrame>
+    <MenuFrame heading="Language">
       <NativeAdCard imagePath="images/bnr3.jpg" linkSlot={LinkSlot.first} caption="Free Skin fortnite" />
       <Button isHalf={false} label="Play Now" onTap={openBrowser} />
       <ButtonPair>

@@ -53,8 +53,13 @@ export const taps: [Listed, string, number, Route][] = [
     browser(2),
   ]),
   ['GuideMenuPage', 'PLAY NOW', 0, browser(2)],
-  ...[0, 1].flatMap((card) =>
-    [1, 2, 3].map((n): (typeof taps)[number] => ['GuideScreen', `Play game ${n}`, card, browser(2)]),
+  ...['top', 'bottom'].flatMap((card) =>
+    [1, 2, 3].map((n): (typeof taps)[number] => [
+      'GuideScreen',
+      `Play game ${n}, ${card} card`,
+      0,
+      browser(2),
+    ]),
   ),
   ['GuideScreen', 'Free Skins for Pubg', 0, browser(1)],
   ['GuideScreen', 'PLAY', 0, browser(2)],

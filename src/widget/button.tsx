@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { useFrameSize } from '../hooks/useFrameSize';
+import { useOpener } from '../hooks/useScreenFocus';
 import { mainColor } from '../const';
 import { colors, shadows } from '../theme/colors';
 import { oneTap } from './oneTap';
@@ -15,10 +16,12 @@ type Props = {
 /** The labelled menu button of every menu screen; the second tap of a double tap does nothing. */
 export function Button({ isHalf, label, onTap }: Props) {
   const { width } = useFrameSize();
+  const { ref, onTap: tap } = useOpener<View>(onTap);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
-      onPress={oneTap(onTap)}
+      onPress={oneTap(tap)}
       style={({ pressed }) => [
         styles.button,
         { width: width / (isHalf ? 2.4 : 1.1) },

@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-na
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
+import { ScreenHeading } from './screenHeading';
 
 const ALL_EDGES: Edge[] = ['top', 'right', 'bottom', 'left'];
 
@@ -10,18 +11,24 @@ type Props = {
   children: ReactNode;
   /** Safe-area edges to keep clear; a screen with a header leaves the top to it. */
   edges?: Edge[];
+  /** The screen's name for assistive technology, where the screen shows no title of its own. */
+  heading?: string;
 };
 
 /** The frame of the menu screens: a shade-100 panel holding one vertical list of centred elements. */
-export function MenuFrame({ children, edges = ALL_EDGES }: Props) {
+export function MenuFrame({ children, edges = ALL_EDGES, heading }: Props) {
   // The same room on the left as the bar takes on the right keeps the elements centred on the width
   // their sizes are worked out from.
   const { ref, room, measure } = useBarRoom();
   return (
     <SafeAreaView edges={edges} style={styles.panel}>
+      {heading !== undefined && <ScreenHeading label={heading} />}
       <ScrollView
         ref={ref}
         testID="menu-scroll"
+        // No tab stop of its own (Firefox makes an overflowing list one): the keyboard reaches every
+        // element through the controls it holds, each scrolled into view as it takes focus.
+        tabIndex={-1}
         style={[styles.panel, thinBar, { paddingLeft: room }]}
         contentContainerStyle={styles.list}
         onLayout={measure}

@@ -212,6 +212,9 @@ function installModules(host, shared) {
       release: noop,
     },
     IntentAndroid: { getInitialURL: () => Promise.resolve(null), canOpenURL: () => Promise.resolve(true) },
+    // Looked up as AccessibilityInfo loads; the app's one use of it, moving the screen reader's
+    // focus, goes to Fabric's sendAccessibilityEvent.
+    AccessibilityInfo: {},
   };
   /** @type {typeof common} */
   const iosOnly = {
@@ -240,6 +243,8 @@ function installModules(host, shared) {
       createFromParts: noop,
       release: noop,
     },
+    // As Android's AccessibilityInfo.
+    AccessibilityManager: {},
   };
   // The animated module goes by another name on iOS's new architecture.
   /** @type {typeof common} */
