@@ -10,7 +10,9 @@ const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 // Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
-const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses)|service/webEntry|launch/pageStart)\\.ts$';
+const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/pageStart)\\.ts$';
+// The history entry's format, which the exit step and the launch write too: no React, no screens.
+const ENTRY_FORMAT = '^src/navigation/webEntry\\.ts$';
 const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // The screens' modules, as the stack's declaration (src/navigation/rootStack.tsx) imports them.
 const SCREENS = `^(${[...new Set(declaredScreens().map(({ module }) => escape(module)))].join('|')})$`;
@@ -87,6 +89,7 @@ module.exports = {
       from: { path: '^src/service/', pathNot: TEST },
       to: {
         path: ['^src/(?!(api|links|service)/)', '^node_modules/(react|react-dom|@react-navigation/[^/]+)/'],
+        pathNot: ENTRY_FORMAT,
       },
     },
     {
@@ -107,6 +110,7 @@ module.exports = {
           '^src/(?!(api|links|service|launch)/)',
           '^node_modules/(react|react-dom|@react-navigation/[^/]+)/',
         ],
+        pathNot: ENTRY_FORMAT,
       },
     },
     {
@@ -134,7 +138,7 @@ module.exports = {
       comment: 'Only the app root runs navigation/; screens and hooks may name its types.',
       severity: 'error',
       from: { path: '^src/', pathNot: ['^src/navigation/', '^src/main\\.tsx$', ...NOT_APP] },
-      to: { path: '^src/navigation/', dependencyTypesNot: ['type-only'] },
+      to: { path: '^src/navigation/', pathNot: ENTRY_FORMAT, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'only-tests-import-test-code',

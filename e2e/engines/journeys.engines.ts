@@ -274,6 +274,61 @@ const journeys: Journey[] = [
     },
   },
   {
+    name: "a link followed inside the top card's page and gone back from, then the header's back icon",
+    async run(tab, servers) {
+      await tab.open(`${servers.pages.origin}/offer-3.html`);
+      await launch(tab, servers, {
+        ...sampleDocument(servers.pages.origin),
+        qureka1: `${servers.pages.origin}/links.html`,
+      });
+      await tap(tab, { label: 'Free Pubg Skins' });
+      await expectScreen(tab, '/browser/1/', BACK);
+      await expectInFrame(tab, 'More offers');
+      await tab.tapInFrame('Next offer');
+      await expectInFrame(tab, 'Offer 1');
+      // The browser's back walks the page's own history first: the frame's entry ahead stays.
+      await tab.back();
+      await expectInFrame(tab, 'More offers');
+
+      // The icon's pop steps over the frame's entry ahead without going past home's entry.
+      await tap(tab, BACK);
+      await expectScreen(tab, ...HOME);
+      await sleep(1000);
+      expect(new URL(await tab.location()).origin).toBe(servers.app.origin);
+      await expectScreen(tab, ...HOME);
+      await tab.back();
+      await expect.poll(() => tab.location()).toBe(`${servers.pages.origin}/offer-3.html`);
+    },
+  },
+  {
+    name: 'a promoted page that steps the history back two entries leaves the app on its screen',
+    async run(tab, servers) {
+      await launch(tab, servers, {
+        ...sampleDocument(servers.pages.origin),
+        qureka2: `${servers.pages.origin}/history-walker.html`,
+      });
+      await tap(tab, 'Start Now', 'Game Play Max', 'PLAY NOW');
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectInFrame(tab, 'Walker');
+
+      // Some engines let a framed page move the whole tab's history: the app puts its screen back.
+      await tab.tapInFrame('Back two');
+      await sleep(1000);
+      await expectScreen(tab, '/browser/2/', BACK);
+      await expectInFrame(tab, 'Walker');
+      await expectGone(tab, 'MENU');
+      await expectGone(tab, 'Game Play Max');
+
+      // Its own ways back still walk down the stack, one screen at a time.
+      await tap(tab, BACK);
+      await expectScreen(tab, '/menu/', 'MENU');
+      await tab.back();
+      await expectScreen(tab, ...FIRST);
+      await tab.back();
+      await expectScreen(tab, ...HOME);
+    },
+  },
+  {
     name: "a promoted page that pushes 60 history entries: the header's back icon, then the browser's back",
     async run(tab, servers) {
       await launch(tab, servers, {

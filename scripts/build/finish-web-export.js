@@ -21,7 +21,7 @@ require('@babel/register')({
   extensions: ['.ts'],
   only: [
     /[\\/]src[\\/]navigation[\\/]webAddresses\.ts$/,
-    /[\\/]src[\\/]service[\\/]webEntry\.ts$/,
+    /[\\/]src[\\/]navigation[\\/]webEntry\.ts$/,
     /[\\/]src[\\/]launch[\\/]frameCheck\.ts$/,
     /[\\/]src[\\/]guideTopics\.ts$/,
     /[\\/]src[\\/]links[\\/]linkSlot\.ts$/,
@@ -32,7 +32,7 @@ const { inlineScript, readManifest, writeManifest } = require('./export-manifest
 const { buildPageParts, drawnHome } = require('./page-parts');
 const { frameGuardScript } = require('../../src/launch/frameCheck');
 const { colors } = require('../../src/theme/colors');
-const { addressOfPath } = require('../../src/service/webEntry');
+const { addressOfPath } = require('../../src/navigation/webEntry');
 const { webAddresses } = require('../../src/navigation/webAddresses');
 const { declaredPaths } = require('../lib/stackDeclaration');
 

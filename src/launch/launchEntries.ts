@@ -1,4 +1,4 @@
-import { replaceEntry } from '../service/webEntry';
+import { replaceEntry } from '../navigation/webEntry';
 
 /** Every launch starts at the splash, at the site's root, whatever address it was opened at. */
 export function writeSplashEntry(): void {

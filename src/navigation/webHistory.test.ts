@@ -34,6 +34,10 @@ describe('addresses', () => {
     ['/nope/', undefined],
     ['/menu/extra/', undefined],
     ['/browser/two/', undefined],
+    // Not slot NaN: the slot is the whole of its part of the address.
+    ['/browser/2x/', undefined],
+    ['/browser/x2/', undefined],
+    ['/browser/-1/', { name: 'Webview', params: { linkSlot: -1 } }],
     ['/guide/', undefined],
     // A topic this version does not know still lands in the guide.
     ['/guide/old-topic/', menu],

@@ -1,7 +1,7 @@
 import { screenPaths } from './rootStack';
 import { topicOfSlug, topicSlug } from './webAddresses';
 import type { ScreenName, StackRoute } from './types';
-import { addressOfPath, ENTRY_PROPERTY } from '../service/webEntry';
+import { addressOfPath, ENTRY_PROPERTY } from './webEntry';
 
 /** A route as a history entry keeps it: its screen and params, no key. */
 export type StoredRoute = StackRoute;
@@ -94,34 +94,4 @@ export function historyStep(shown: readonly StoredRoute[], stack: readonly Store
   if (common === shown.length) return { kind: 'push', from: common };
   if (common === stack.length && common > 0) return { kind: 'pop', to: common - 1 };
   return { kind: 'replace' };
-}
-
-const sameStack = (a: readonly StoredRoute[], b: readonly StoredRoute[]) =>
-  a.length === b.length && commonDepth(a, b) === a.length;
-
-/**
- * How many entries a framed page has added after the entry of the in-app browser being left: only its
- * page adds entries after it (the browser screen is always the top of the stack), and a browser without
- * the Navigation API must step back over them too. WebKit keeps a removed frame's entries; Firefox drops
- * them, and its `history.length` then shows none.
- */
-export function framedEntries(leaving: StoredRoute | undefined, entry: AppEntry | undefined, length: number) {
-  if (leaving?.name !== 'Webview' || entry?.length === undefined) return 0;
-  return Math.max(0, length - entry.length);
-}
-
-/**
- * A walk back to the entry showing `target`, counted in `history.go` steps, meets an entry of the app's
- * (a `popstate`): it has arrived, has gone too far by some levels (a framed page's entries it counted
- * were behind the visitor already) and steps forward, or it meets an entry not on its way and stops.
- */
-export function seekStep(
-  arrived: AppEntry | undefined,
-  target: readonly StoredRoute[],
-): { kind: 'arrived' } | { kind: 'go'; delta: number } | { kind: 'lost' } {
-  if (!arrived) return { kind: 'lost' };
-  if (sameStack(arrived.routes, target)) return { kind: 'arrived' };
-  const common = commonDepth(arrived.routes, target);
-  if (common === arrived.routes.length && common > 0) return { kind: 'go', delta: target.length - common };
-  return { kind: 'lost' };
 }

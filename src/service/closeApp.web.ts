@@ -1,4 +1,4 @@
-import { ENTRY_PROPERTY } from './webEntry';
+import { ENTRY_PROPERTY } from '../navigation/webEntry';
 
 /** How long a step out of the app may take before the app takes it that there was nowhere to go. */
 export const LEAVE_WAIT_MS = 1000;
