@@ -42,5 +42,23 @@ module.exports = [
     from: '@react-navigation/core',
     marker: 'Found invalid properties in the configuration',
   },
+  {
+    request: /^\.\/animations\/SpringAnimation$/,
+    from: 'react-native-web',
+    marker: 'Stiffness value must be greater than 0',
+    standIn: 'animations.js',
+  },
+  {
+    request: /^\.\/animations\/DecayAnimation$/,
+    from: 'react-native-web',
+    marker: '_deceleration',
+    standIn: 'animations.js',
+  },
+  {
+    request: /^\.\/AnimatedMock$/,
+    from: 'react-native-web',
+    marker: 'Ignoring recursive animation callback when running mock animations',
+    standIn: 'animations.js',
+  },
   { request: /^color$/, from: '@react-navigation/elements', marker: 'Unknown model: ', standIn: 'color.js' },
 ];
