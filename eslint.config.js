@@ -47,6 +47,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The type check resolves every import of these files and every name they take from a module:
+    // the import plugin's rules that do the same read each imported module, libraries included,
+    // which took lint to over 2 GB.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/namespace': 'off',
+      'import/no-unresolved': 'off',
+      'import/export': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
   // Layout is Prettier's business (`npm run lint` runs it too); this turns off the rules that would disagree.
   prettierConfig,
 ]);

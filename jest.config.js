@@ -27,6 +27,7 @@ module.exports = {
     },
     {
       ...common,
+      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/scripts/lib/toolingSetup.js'],
       preset: 'jest-expo/android',
       displayName: 'Tooling',
       testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],

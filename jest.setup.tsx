@@ -2,10 +2,8 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// A phone with real insets: see src/testing/safeArea.tsx.
+jest.mock('react-native-safe-area-context', () => require('./src/testing/safeArea').safeAreaStandIn());
 
 // The real view needs its native module; the stand-in renders a plain View with the same props.
 jest.mock('react-native-webview', () => {

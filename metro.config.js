@@ -25,12 +25,15 @@ config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 // stand-in that says so if it is ever used.
 const LEFT_OUT = require('./web/leftOutModules');
 const WEB_FILES = require('./web/entries');
+// On phones, the native stack's header asks the `color` package what web's colour stand-in
+// answers (a background's alpha); evaluating the package, its parser and its colour models cost
+// about 0.7 ms and 480 KiB of the phones' start-up on Hermes, before the splash shows.
+const PHONES_LEFT_OUT = [{ request: /^color$/, from: '@react-navigation/', standIn: 'color.js' }];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
-  const leftOut =
-    platform === 'web' &&
-    LEFT_OUT.find(({ request, from }) => request.test(moduleName) && origin.includes(from));
+  const list = platform === 'web' ? LEFT_OUT : PHONES_LEFT_OUT;
+  const leftOut = list.find(({ request, from }) => request.test(moduleName) && origin.includes(from));
   if (leftOut) {
     const standIn = leftOut.standIn
       ? path.join(WEB_FILES.standInFolder, leftOut.standIn)

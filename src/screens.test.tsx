@@ -42,13 +42,20 @@ describe('every control of every screen', () => {
   });
 
   it('covers every button on every screen', async () => {
+    const unlisted: string[] = [];
     for (const [name, route] of Object.entries(screenRoutes) as [Listed, Route][]) {
       const view = renderStack(...(name === 'MyHomePage' ? [] : [home]), route);
       await settle(); // the browser reads the store
-      const listed = taps.filter(([screenName]) => screenName === name).length;
-      expect([name, view.queryAllByRole('button').length]).toEqual([name, listed + (testedApart[name] ?? 0)]);
+      const listed = taps.filter(([screenName]) => screenName === name).length + (testedApart[name] ?? 0);
+      const shown = view.queryAllByRole('button').length;
+      if (shown !== listed) {
+        unlisted.push(
+          `${name} shows ${shown} buttons, src/testing/screenControls.ts lists ${listed}: give each control a row in \`taps\` (or count it in \`testedApart\`)`,
+        );
+      }
       view.unmount();
     }
+    expect(unlisted).toEqual([]);
   });
 });
 

@@ -20,5 +20,7 @@ export default function Color(value) {
       if (set !== undefined) leftOut("Setting a colour's alpha")();
       return valpha;
     },
+    // The native stack's header asks this of a header item's badge, which the app has none of.
+    isLight: leftOut('Whether a colour is light'),
   };
 }

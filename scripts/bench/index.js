@@ -61,11 +61,14 @@ runCommandLine('bench', async () => {
     sourceMaps: true,
     log: console.log,
   });
+  // As Gradle's release build compiles it (hermesc -O -output-source-map): the debug information
+  // goes to the source map, beside the bytecode, as it does for the template's figure.
   console.log('Exporting the Android bundle…');
   await exportBuild({
     endpoint: 'https://config.example.com',
     outputDir: androidDir,
     platform: 'android',
+    sourceMaps: true,
     log: console.log,
   });
   const blankDir = path.join(out, 'blank-web');

@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { scaled } from '../lib/slowness';
 import { readManifest } from './export-manifest';
 import { exportBuild } from './export-web';
 
 // A test makes up to two exports, while the other tooling tests make theirs alongside: 120 s was
 // too little once on a busy machine.
-jest.setTimeout(300_000);
+jest.setTimeout(scaled(300_000));
 
 const out = () => fs.mkdtempSync(path.join(os.tmpdir(), 'export-'));
 

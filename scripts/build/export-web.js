@@ -104,6 +104,12 @@ async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps =
       what: 'expo export',
       progress,
     });
+    // Expo copies public/ into an export for any platform, but it holds the web page and its
+    // files alone: in the Android export the page would be a template never filled in.
+    if (platform !== 'web') {
+      for (const name of fs.readdirSync(path.join(root, 'public')))
+        fs.rmSync(path.join(building, name), { recursive: true, force: true });
+    }
     writeManifest(building, { endpoint: endpointOf(env) });
     // In a process of its own: it compiles the app's list of addresses with Babel.
     if (platform === 'web')

@@ -6,9 +6,10 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import leftOutModules from '../../web/leftOutModules';
+import { scaled } from '../lib/slowness';
 import { exportBuild } from './export-web';
 
-jest.setTimeout(180_000);
+jest.setTimeout(scaled(180_000));
 
 const ROOT = path.join(__dirname, '..', '..');
 

@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-jest.setTimeout(300_000);
+import { scaled } from '../lib/slowness';
+
+jest.setTimeout(scaled(300_000));
 
 const root = path.join(__dirname, '..', '..');
 
@@ -69,6 +71,8 @@ it("the README's release steps, run in order, leave the web build in dist/ and t
   const bundles = files(android).filter((file) => file.endsWith('.hbc'));
   expect(bundles).toHaveLength(1);
   expect(fs.readFileSync(path.join(android, bundles[0]!), 'latin1')).toContain('https://config.example.com');
+  // The web page's template is the web build's: none in the Android bundle's folder, filled in or not.
+  expect(files(android).filter((file) => file.endsWith('.html'))).toEqual([]);
   fs.rmSync(clone, { recursive: true, force: true });
 });
 

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { LINK_DOCUMENTS } from '../../src/testing/linkDocuments';
+import { scaled } from '../lib/slowness';
 import { startConfigServer } from '../servers/config-server';
 import { freePort, listenOnLoopback } from '../servers/loopback';
 
@@ -32,7 +33,7 @@ function check(args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv 
   });
 }
 
-jest.setTimeout(30000);
+jest.setTimeout(scaled(30000));
 
 describe('checking a document file', () => {
   it('says phones reach home and shows what they would store', async () => {

@@ -1,5 +1,6 @@
 // The checker's requests as the app times its own: each GET has the app's per-request deadline, and
 // the whole run has the publisher's --timeout. The deadline is given small here, as the CLI gives the app's.
+import { scaled } from '../lib/slowness';
 import { startConfigServer } from '../servers/config-server';
 import { checkDocument } from './configFindings';
 import { readSource, ReadError } from './configReading';
@@ -40,8 +41,9 @@ const read = (runMs: number, requestMs: number) =>
 
 describe("the checker's deadlines", () => {
   it('gives each GET the deadline on its own: two slow answers within it each reach home', async () => {
-    answerAfter(250);
-    const { lines, verdict } = await checkDocument(await read(5000, 400));
+    // Two answers that each take most of the deadline: together they would be past it.
+    answerAfter(scaled(250));
+    const { lines, verdict } = await checkDocument(await read(scaled(5000), scaled(400)));
     expect(lines).toContain('Web build: reaches the home screen.');
     expect(verdict).toBe(0);
   });

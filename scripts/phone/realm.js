@@ -9,18 +9,14 @@ const vm = require('node:vm');
 
 const { linkedComponents } = require('./components');
 const { DEVICES } = require('./devices');
-const { nodesOf, shortTree, textsOf } = require('./tree');
+const { CheckpointMissed, createSession } = require('./session');
 const { sourceMapper } = require('./sourceMap');
 
 /**
  * @typedef {import('./natives/host').ShadowNode} ShadowNode
  * @typedef {import('./natives/host').Answer} Answer
  * @typedef {import('./natives/host').NetRequest} NetRequest
- * @typedef {{ kind: string, detail: any, at: number }} Entry
  */
-
-/** A checkpoint the app did not reach, with what a reader needs to see why. */
-class CheckpointMissed extends Error {}
 
 /** The native feature-flag defaults of the installed React Native, with the open-source release's overrides. @param {string} root */
 function featureFlags(root) {
@@ -97,37 +93,10 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     bundleFile,
     root,
   );
-  const started = performance.now();
-  /** @type {Entry[]} */
-  const entries = [];
-  /** @type {string[]} every problem, first first: a strict failure, an exception, an error that escaped */
-  const problems = [];
-  /** @param {string} kind @param {any} detail */
-  const record = (kind, detail) => {
-    entries.push({ kind, detail, at: Math.round(performance.now() - started) });
-    // A fatal exception the app reports fails the run; a logged error (console.error) is for the walk to judge.
-    if (kind === 'exception' && detail.fatal)
-      problem(symbolicate(`${detail.message}\n${detail.stack ?? ''}`.trim()));
-  };
+  const session = createSession({ platform, symbolicate });
+  const { record, problem } = session;
   /** @type {Set<NodeJS.Timeout | NodeJS.Immediate>} */
   const pending = new Set();
-  /** @type {ShadowNode[]} */
-  let lastTree = [];
-  /** @type {ShadowNode[]} the last commit that showed anything */
-  let lastShown = [];
-  /** @type {(() => void)[]} */
-  const waiters = [];
-  const wake = () => {
-    for (const waiter of waiters.slice()) waiter();
-  };
-  /** @type {ShadowNode[] | null} what the screen showed when the first fault came; React may tear it down after */
-  let treeAtFault = null;
-  const problem = (/** @type {string} */ text) => {
-    // A render error tears the root down before it is reported: show what was there before.
-    if (!problems.length) treeAtFault = lastTree.length ? lastTree : lastShown;
-    problems.push(text);
-    wake();
-  };
 
   const refusal = hermesRefusal(bundleFile, root);
   const context = vm.createContext({});
@@ -166,7 +135,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
       const timer = setTimeout(() => {
         pending.delete(timer);
         fn();
-        wake();
+        session.wake();
       }, ms);
       pending.add(timer);
       return timer;
@@ -179,7 +148,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
       const immediate = setImmediate(() => {
         pending.delete(immediate);
         fn();
-        wake();
+        session.wake();
       });
       pending.add(immediate);
     },
@@ -198,12 +167,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
       return { error: 'Network request failed' };
     },
     utf8: (bytes) => Buffer.from(bytes).toString('utf8'),
-    onCommit(rootTag, children) {
-      lastTree = children;
-      if (children.length) lastShown = children;
-      record('commit', { rootTag });
-      wake();
-    },
+    onCommit: session.onCommit,
   };
 
   /** Evaluates a file of the stand-in in the bundle's realm; returns its exports. @param {string} name */
@@ -253,145 +217,6 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
     });
   }
 
-  /** Everything that went wrong, in order, with source-mapped stacks. */
-  const faults = () => problems.slice();
-
-  /** The screens of the stack, bottom first: a pushed screen keeps the ones beneath it mounted. */
-  const screens = (tree = lastTree) =>
-    nodesOf(tree, 'RNSScreenStack').flatMap((stack) =>
-      stack.children.filter((c) => c.viewName === 'RNSScreen'),
-    );
-  /** What the user sees: the top screen of the stack. */
-  const topScreen = (tree = lastTree) => {
-    const top = screens(tree).at(-1);
-    return top ? [top] : tree;
-  };
-
-  /** The text a failing run prints: the checkpoint, the last tree and the first exception. @param {string} checkpoint @param {string} why */
-  const missed = (checkpoint, why) => {
-    const first = faults()[0];
-    const shown = treeAtFault ?? lastTree;
-    const loggedError = entries.findLast((e) => e.kind === 'log' && e.detail.level === 3)?.detail.message;
-    return new CheckpointMissed(
-      [
-        `${platform}: missed the checkpoint "${checkpoint}" (${why})`,
-        `${treeAtFault ? 'committed tree at the first exception' : 'last committed tree'} (${screens(shown).length} screens on the stack; the top one):`,
-        ...shortTree(topScreen(shown)).map((line) => `  ${line}`),
-        first ? `first exception: ${first.split('\n').slice(0, 16).join('\n')}` : 'no exception was raised',
-        // An error the app caught and logged (the splash's failed start-up) is often the reason.
-        ...(loggedError ? [`last logged error: ${loggedError}`] : []),
-      ].join('\n'),
-    );
-  };
-
-  /**
-   * Resolves once `test` holds for the last committed tree; rejects, naming `checkpoint`, on any fault or after `ms`.
-   * @param {string} checkpoint @param {(tree: ShadowNode[]) => boolean} test @param {number} [ms]
-   */
-  const waitFor = (checkpoint, test, ms = 5000) =>
-    new Promise((resolve, reject) => {
-      const check = () => {
-        if (faults().length) return finish(missed(checkpoint, 'the run failed'));
-        if (test(lastTree)) finish(null);
-      };
-      /** @param {Error | null} error */
-      const finish = (error) => {
-        clearTimeout(timer);
-        clearInterval(poll);
-        waiters.splice(waiters.indexOf(check), 1);
-        if (error) reject(error);
-        else resolve(lastTree);
-      };
-      const timer = setTimeout(() => finish(missed(checkpoint, `not reached within ${ms} ms`)), ms);
-      // Promise jobs run after the native callback that settles them: look again once they have.
-      const poll = setInterval(check, 20);
-      waiters.push(check);
-      check();
-    });
-
-  /** Waits until nothing is scheduled but long timers: the app has settled after an action. */
-  const idle = () => new Promise((resolve) => setTimeout(resolve, 250));
-  // As long as `idle`, and past the app's double-tap window.
-  const AFTER_TAP_MS = 550;
-
-  /** The innermost node on the top screen that shows `label` (its text or accessibility label) and takes touches. @param {string} label */
-  const target = (label) => {
-    /** @type {{ node: ShadowNode | null }} */
-    const found = { node: null };
-    /** @param {ShadowNode} node @param {ShadowNode | null} pressable */
-    const visit = (node, pressable) => {
-      const takesTouches = node.props.accessible === true || node.props.onStartShouldSetResponder === true;
-      const here = takesTouches ? node : pressable;
-      if (node.props.accessibilityLabel === label || (node.props.text === label && here))
-        found.node = here ?? node;
-      for (const child of node.children) visit(child, here);
-    };
-    for (const node of topScreen()) visit(node, null);
-    return found.node;
-  };
-
-  /** A tap on what shows `label`: a touch down and up on it, through the UI manager's event handler. @param {string} label */
-  const tap = async (label) => {
-    const node = target(label);
-    if (!node) throw missed(`tap "${label}"`, 'nothing on screen shows it');
-    const at = performance.now();
-    const touch = (/** @type {number} */ time) => ({
-      identifier: 1,
-      target: node.tag,
-      pageX: 20,
-      pageY: 20,
-      locationX: 20,
-      locationY: 20,
-      screenX: 20,
-      screenY: 20,
-      timestamp: time,
-      force: 1,
-    });
-    const down = touch(at);
-    guard(`touch down on "${label}"`, () =>
-      natives.dispatch(
-        node.instanceHandle,
-        'topTouchStart',
-        JSON.stringify({ ...down, touches: [down], changedTouches: [down] }),
-      ),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const up = touch(at + 20);
-    guard(`touch up on "${label}"`, () =>
-      natives.dispatch(
-        node.instanceHandle,
-        'topTouchEnd',
-        JSON.stringify({ ...up, touches: [], changedTouches: [up] }),
-      ),
-    );
-    // Every tap here is at one place: the next comes after the app's double-tap window (500 ms,
-    // src/widget/oneTap.ts), within which a second tap at the same place is the same tap.
-    await new Promise((resolve) => setTimeout(resolve, AFTER_TAP_MS));
-  };
-
-  /** Android's hardware back: the event React Native's BackHandler listens to. */
-  const hardwareBack = async () => {
-    guard('hardware back', () =>
-      natives.emitDeviceEvent('hardwareBackPress', JSON.stringify({ timeStamp: Date.now() })),
-    );
-    await idle();
-  };
-
-  /**
-   * iOS's back: the header's back arrow where there is a header, otherwise the swipe that dismisses the
-   * top screen, which the native stack reports as the screen's dismissed event.
-   */
-  const swipeBack = async () => {
-    if (target('Back')) return tap('Back');
-    const stack = screens();
-    const top = stack.at(-1);
-    if (!top || stack.length < 2) throw missed('swipe back', 'no screen to go back from');
-    guard('swipe back', () =>
-      natives.dispatch(top.instanceHandle, 'topDismissed', JSON.stringify({ dismissCount: 1 })),
-    );
-    await idle();
-  };
-
   /** Stops every timer the run left, so that the process can end. */
   const stop = () => {
     for (const handle of pending) {
@@ -402,27 +227,18 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
   };
 
   return {
-    platform,
-    waitFor,
-    idle,
-    tap,
-    back: platform === 'android' ? hardwareBack : swipeBack,
-    hardwareBack,
-    stop,
-    missed,
-    faults,
-    tree: () => lastTree,
-    screens,
-    topScreen,
-    /** The texts of the top screen. */
-    texts: () => textsOf(topScreen()),
-    entries: (/** @type {string} */ kind) => entries.filter((e) => e.kind === kind).map((e) => e.detail),
-    created: () => natives.fabric.created,
+    ...session.phone({
+      dispatch: (label, node, type, payload) =>
+        guard(label, () => natives.dispatch(node.instanceHandle, type, payload)),
+      emitDeviceEvent: (label, name, payload) => guard(label, () => natives.emitDeviceEvent(name, payload)),
+      created: () => natives.fabric.created,
+      stop,
+    }),
     used: () => natives.used,
     storage: () => natives.storage,
   };
 }
 
-/** @typedef {ReturnType<typeof startPhone>} Phone */
+/** @typedef {import('./session').Phone} Phone */
 
-module.exports = { startPhone, CheckpointMissed, featureFlags };
+module.exports = { startPhone, CheckpointMissed, featureFlags, reactNativeVersion, hermesRefusal };

@@ -8,12 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePort } from '../servers/loopback';
+import { scaled } from '../lib/slowness';
 import { exportPhoneBundle, publicConfig } from './export';
 import type { Phone } from './realm';
 import { nodesOf } from './tree';
 import { startWithDocument, TEST_ENDPOINT, walkApp, walkUndecodable } from './walk';
 
-jest.setTimeout(120_000);
+jest.setTimeout(scaled(120_000));
 
 type Platform = 'android' | 'ios';
 const bundles: Record<Platform, string> = { android: '', ios: '' };
@@ -29,7 +30,7 @@ beforeAll(async () => {
     const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), `verdicts-${platform}-`));
     bundles[platform] = exportPhoneBundle({ platform, endpoint: TEST_ENDPOINT, outputDir });
   }
-}, 300_000);
+}, scaled(300_000));
 
 afterAll(() => {
   for (const bundle of Object.values(bundles)) {
@@ -61,7 +62,7 @@ function checker(text: string): Promise<{ code: number; out: string }> {
 /** From home through the menus to the in-app browser of slot 2, as a user would go. */
 async function openSlotTwo(phone: Phone) {
   const has = (text: string) => () => phone.texts().includes(text);
-  await phone.waitFor('home', has('Start Now'), 10_000);
+  await phone.waitFor('home', has('Start Now'), scaled(10_000));
   await phone.tap('Start Now');
   await phone.waitFor('first screen', has('Characters'));
   await phone.tap('Characters');

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { scaled } from '../lib/slowness';
 import { exportPhoneBundle, publicConfig } from './export';
 import { sampleDocument, startWithDocument, TEST_ENDPOINT, walkApp, walkUndecodable } from './walk';
 
-jest.setTimeout(60_000);
+jest.setTimeout(scaled(60_000));
 
 type Platform = 'android' | 'ios';
 const bundles: Record<Platform, string> = { android: '', ios: '' };
@@ -18,7 +19,7 @@ beforeAll(() => {
     const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), `phone-${platform}-`));
     bundles[platform] = exportPhoneBundle({ platform, endpoint: TEST_ENDPOINT, outputDir });
   }
-}, 300_000);
+}, scaled(300_000));
 
 afterAll(() => {
   for (const bundle of Object.values(bundles)) {

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { scaled } from '../lib/slowness';
 import { sampleReply, startConfigServer } from './config-server';
 import { SAMPLE_PAGES } from './sample';
 import { startStaticServer } from './static-server';
@@ -21,7 +22,11 @@ function send(port: number, bytes: string | Buffer): Promise<string> {
       socket.destroy();
       resolve(result);
     };
-    const timer = setTimeout(() => done(`no answer within 5 s (${JSON.stringify(received)})`), 5000);
+    const waitMs = scaled(5000);
+    const timer = setTimeout(
+      () => done(`no answer within ${waitMs} ms (${JSON.stringify(received)})`),
+      waitMs,
+    );
     socket.setEncoding('latin1');
     socket.on('data', (chunk: string) => {
       received += chunk;

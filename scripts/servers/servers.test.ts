@@ -9,6 +9,7 @@ import path from 'node:path';
 import { sampleLinks, SAMPLE_PAGES_ORIGIN } from '../../src/testing/linkDocuments';
 import { installRealFetch } from '../../src/testing/realFetch';
 import { parseCommandLine } from '../lib/cli';
+import { scaled } from '../lib/slowness';
 import { sampleReply, startConfigServer } from './config-server';
 import { SAMPLE_PAGES } from './sample';
 import { startStaticServer } from './static-server';
@@ -342,7 +343,7 @@ it('the demo names the port that is taken before it builds anything', async () =
 });
 
 describe('npm run demo', () => {
-  jest.setTimeout(240_000);
+  jest.setTimeout(scaled(240_000));
   const root = path.join(__dirname, '..', '..');
   const dist = path.join(root, 'dist');
   /** What dist/ holds, file by file with its time of change, or that there is none. */

@@ -81,6 +81,38 @@ describe('card sizes follow the window', () => {
   });
 });
 
+describe('menu buttons span the list or pair up, at 400 × 800', () => {
+  const full = SIZES.fullButton;
+  const half = SIZES.halfButton;
+  it.each<[string, string, object, typeof full | typeof half]>([
+    ['the first screen', 'Play Now', { name: 'FirstScreen' }, full],
+    ['the first screen', 'Characters', { name: 'FirstScreen' }, half],
+    ['the language screen', 'Play Now', { name: 'LanguageScreen' }, full],
+    ['the language screen', 'Russian', { name: 'LanguageScreen' }, half],
+    ['the guide menu', 'PLAY NOW', { name: 'GuideMenuPage' }, full],
+    ['the guide menu', 'Secret box', { name: 'GuideMenuPage' }, full],
+    ['a guide page', 'PLAY', detail, full],
+    ['the exit screen', 'YES', { name: 'ExitScreen' }, half],
+  ])('%s: "%s"', (_, label, route, expected) => {
+    renderStack(route as Parameters<typeof renderStack>[0]);
+    // A tile's "PLAY" bar names it too: the menu button is the one named by its text alone.
+    const [button, ...others] = screen
+      .getAllByRole('button', { name: label })
+      .filter((element) => element.props.accessibilityLabel === undefined);
+    expect(others).toEqual([]);
+    expect(size(button!)).toEqual(expected);
+  });
+
+  it("sizes a guide page's text card W − 25 wide", () => {
+    renderStack(detail);
+    let card: Instance | null = screen.getByRole('header');
+    while (card && !(typeof card.type === 'string' && StyleSheet.flatten(card.props.style)?.boxShadow)) {
+      card = card.parent;
+    }
+    expect(StyleSheet.flatten(card!.props.style)).toMatchObject(SIZES.textCard);
+  });
+});
+
 // Which slot each card and button opens is in the screens' table of every control (src/screens.test.tsx).
 describe('card taps', () => {
   it('responds only on its tiles', async () => {

@@ -6,17 +6,19 @@ const nested = (levels: number, open = '[', close = ']') =>
 
 describe("the JSON layer's nesting limit, the phones' engine's own", () => {
   it.each([
-    ['arrays 511 levels deep', nested(511), true],
-    ['arrays 512 levels deep', nested(512), false],
-    ['objects 511 levels deep', nested(511, '{"a":', '}'), true],
-    ['objects 512 levels deep', nested(512, '{"a":', '}'), false],
+    ['arrays 511 levels deep', true, nested(511)],
+    ['arrays 512 levels deep', false, nested(512)],
+    ['objects 511 levels deep', true, nested(511, '{"a":', '}')],
+    ['objects 512 levels deep', false, nested(512, '{"a":', '}')],
     [
       'brackets inside strings, which nest nothing',
-      `{"x":"${'['.repeat(600)}","y":"\\"${'{'.repeat(600)}"}`,
       true,
+      `{"x":"${'['.repeat(600)}","y":"\\"${'{'.repeat(600)}"}`,
     ],
-    ['a deep value past a shallow one', `{"a":[[1]],"b":${nested(600)}}`, false],
-  ])('%s: parsed %p', (_, text, parsed) => {
+    ['a deep value past a shallow one', false, `{"a":[[1]],"b":${nested(600)}}`],
+    // Each closing bracket gives its level back: 600 arrays side by side are three levels, not 602.
+    ['600 empty arrays side by side, three levels deep', true, `{"status":1,"x":[${'[],'.repeat(599)}[]]}`],
+  ])('%s: parsed %p', (_, parsed, text) => {
     if (parsed) {
       expect(() => parseJsonObject(text)).not.toThrow();
     } else {

@@ -62,7 +62,8 @@ export const taps: [Listed, string, number, Route][] = [
     ]),
   ),
   ['GuideScreen', 'Free Skins for Pubg', 0, browser(1)],
-  ['GuideScreen', 'PLAY', 0, browser(2)],
+  // The top card's three tiles, whose play bars say "PLAY" too, come before the button.
+  ['GuideScreen', 'PLAY', 3, browser(2)],
   ['ExitScreen', 'Free Pubg Skins', 0, browser(1)],
   ['ExitScreen', 'CallOfDuty Skins', 0, browser(3)],
   ['ExitScreen', 'Play Games', 0, browser(2)],
