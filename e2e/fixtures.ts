@@ -37,7 +37,8 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
       const host = process.env.E2E_CONFIG_HOST;
       if (!buildDir || !host) throw new Error('The end-to-end global set-up did not run.');
       const config = await startConfigServer({ reply: { body: '{}' }, pages: SAMPLE_PAGES });
-      const app = await startStaticServer({ roots: [buildDir] });
+      // Every violation of the build's policy is reported to it, and the journeys fail on any.
+      const app = await startStaticServer({ roots: [buildDir], policyReports: [] });
       const pages = await startStaticServer({
         roots: [path.join(__dirname, '..', 'sample', 'pages'), path.join(__dirname, 'pages')],
       });

@@ -19,7 +19,15 @@ import { gzipLevel, readmeBlocks, SERVER_KINDS, startServer, type RunningServer 
 const root = path.join(__dirname, '..');
 const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
 
-type Hosted = { buildDir: string; configRoot: string; configPort: number; bundle: string; asset: string };
+type Hosted = {
+  buildDir: string;
+  configRoot: string;
+  configPort: number;
+  bundle: string;
+  asset: string;
+  /** The headers the export wrote for its host: the policy with the hashes of its pages. */
+  headers: Record<string, string>;
+};
 
 const test = base.extend<object, { hosted: Hosted }>({
   hosted: [
@@ -39,7 +47,8 @@ const test = base.extend<object, { hosted: Hosted }>({
         const bundle = files.find((file) => /^_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(file));
         const asset = files.find((file) => /^assets\/.+\.png$/.test(file));
         if (!bundle || !asset) throw new Error(`No bundle or picture in ${buildDir}: ${files.join(', ')}`);
-        await use({ buildDir, configRoot, configPort, bundle: `/${bundle}`, asset: `/${asset}` });
+        const headers = JSON.parse(fs.readFileSync(path.join(buildDir, 'headers', 'headers.json'), 'utf8'));
+        await use({ buildDir, configRoot, configPort, bundle: `/${bundle}`, asset: `/${asset}`, headers });
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
@@ -110,6 +119,16 @@ for (const kind of SERVER_KINDS) {
     }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      // Every violation of the policy the server sends, from the page's first script on.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        Object.defineProperty(window, '__violations', { value: seen });
+        document.addEventListener('securitypolicyviolation', (event) =>
+          seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`),
+        );
+      });
+      const violations = () =>
+        page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
       const documents: number[] = [];
       page.on('response', (response) => {
         if (response.url() === `${configOrigin}/data.json`) documents.push(response.status());
@@ -135,12 +154,14 @@ for (const kind of SERVER_KINDS) {
       await page.getByRole('button', { name: 'Back' }).click();
       for (const name of ['Start Now', 'Game Play Max']) await page.getByRole('button', { name }).click();
       await expect(page).toHaveURL(`${appOrigin}/menu/`);
+      expect(await violations()).toEqual([]);
       const reload = await page.reload();
       expect(reload?.status()).toBe(200);
       await expect(page.getByRole('button', { name: 'Start Now' })).toBeVisible();
       await expect(page).toHaveURL(`${appOrigin}/home/`);
       // One document from the configuration host at each launch.
       expect(documents).toEqual([200, 200]);
+      expect(await violations()).toEqual([]);
       expect(errors).toEqual([]);
     });
 
@@ -155,6 +176,17 @@ for (const kind of SERVER_KINDS) {
         app(hosted.asset),
         get(`${configOrigin}/data.json`, { Origin: appOrigin }),
       ]);
+      // The build's own headers on every file of its site, pages and hashed files alike.
+      const security = (answer: Answer) =>
+        Object.fromEntries(
+          Object.keys(hosted.headers).map((name) => [name, answer.headers[name.toLowerCase()]]),
+        );
+      for (const [name, answer] of Object.entries({ home, menu, bundle, asset }))
+        expect({ [name]: security(answer) }).toEqual({ [name]: hosted.headers });
+      expect(hosted.headers['Content-Security-Policy']).toMatch(
+        /^default-src 'self'; script-src 'self' 'sha256-/,
+      );
+      expect(document.headers['x-content-type-options']).toBe('nosniff');
       const seen = (answer: Answer, ...names: string[]) => ({
         status: answer.status,
         ...Object.fromEntries(names.map((name) => [name, answer.headers[name]])),

@@ -8,6 +8,7 @@ import { initialMetrics } from './initialMetrics';
 import { beginApp, homeLive } from './launch/appLaunch';
 import { documentTitle } from './navigation/documentTitle';
 import { RootNavigation } from './navigation/rootStack';
+import { useTapsForgetPops } from './navigation/tapsOnPop';
 import type { RootStackParamList } from './navigation/types';
 import { useWebHistory } from './navigation/useWebHistory';
 import { PhoneColumn } from './widget/phoneColumn';
@@ -26,6 +27,7 @@ let launchAtHome = false;
  */
 export function MyApp({ atHome = launchAtHome }: { atHome?: boolean }) {
   useWebHistory(navigation);
+  useTapsForgetPops(navigation);
   useEffect(() => {
     if (atHome) homeLive();
   }, [atHome]);

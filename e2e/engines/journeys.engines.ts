@@ -70,6 +70,19 @@ async function doubleTap(tab: Tab, target: Target, gapMs: number, across: number
   return { entries, pressesApart: presses.length === 2 ? presses[1]! - presses[0]! : Number.NaN };
 }
 
+/** Moves the focus to the control that shows `target`, once the app has taken it over. */
+async function focus(tab: Tab, target: Target) {
+  await pointOf(tab, target);
+  const focused = () =>
+    tab.run<boolean>(`
+      const element = (${findOnScreen.toString()})(${JSON.stringify(target)});
+      const control = element && element.closest('button, [role="button"]');
+      if (!control || !Object.keys(control).some((key) => key.startsWith('__reactProps$'))) return false;
+      control.focus();
+      return document.activeElement === control;`);
+  await expect.poll(focused, { message: `${shown(target)} focused` }).toBe(true);
+}
+
 /** The screen at `address` (a path), with every one of `targets` on it. */
 async function expectScreen(tab: Tab, address: string, ...targets: Target[]) {
   await expect.poll(() => pathname(tab), { message: `the address, awaiting ${address}` }).toBe(address);
@@ -413,6 +426,34 @@ const journeys: Journey[] = [
     })),
   ),
   {
+    name: 'keys on one control and then the next, soon after, each act',
+    async run(tab, servers) {
+      // Enter on "Start Now", then Space on "Game Play Max" on the screen it opens: two controls,
+      // two taps, however soon. A key's activation reaches the page as a click at (0, 0).
+      for (let attempt = 1; ; attempt++) {
+        await launch(tab, servers, sampleDocument(servers.pages.origin));
+        await focus(tab, 'Start Now');
+        await tab.run(`
+          window.__keys = [];
+          document.addEventListener('keydown', (event) => window.__keys.push(event.timeStamp), true);
+          return 0;`);
+        await tab.press('Enter');
+        await expectScreen(tab, ...FIRST);
+        await focus(tab, 'Game Play Max');
+        await tab.press('Space');
+        const keys = await tab.run<number[]>('return window.__keys');
+        const apart = keys.length === 2 ? keys[1]! - keys[0]! : Number.NaN;
+        // Keys further apart than a double tap test nothing: the journey starts again.
+        if (apart < DOUBLE_TAP_MS) break;
+        const description = `the keys reached the page ${Math.round(apart)} ms apart`;
+        test.info().annotations.push({ type: 'attempt again', description });
+        if (attempt === 3)
+          throw new Error(`No two keys within a double tap in three attempts: ${description}.`);
+      }
+      await expectScreen(tab, '/menu/', 'MENU');
+    },
+  },
+  {
     name: "the keyboard through pushes and pops: focus on each new screen's heading, back on its opener",
     async run(tab, servers) {
       await launch(tab, servers, sampleDocument(servers.pages.origin));
@@ -491,6 +532,13 @@ for (const journey of journeys) {
   test(journey.name, async ({ tab, servers, engineName }) => {
     const reason = journey.cannot?.[engineName];
     test.skip(reason !== undefined, reason);
+    const reports = servers.app.policyReports;
+    expect(reports, 'the app host collects policy reports').toBeDefined();
+    reports?.splice(0);
     await journey.run(tab, servers);
+    // Under the build's own Content-Security-Policy, which the host sends: no violation at all.
+    // Browsers send their reports on their own time.
+    await sleep(500);
+    expect(reports, "violations of the build's Content-Security-Policy").toEqual([]);
   });
 }

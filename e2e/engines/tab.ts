@@ -9,7 +9,7 @@ export type EngineName = 'chromium' | 'firefox' | 'webkit';
 export type Target = string | { label: string };
 
 /** A key of the keyboard, as a keyboard user moves through a page: Shift+Tab goes backwards. */
-export type Key = 'Tab' | 'Shift+Tab' | 'Enter';
+export type Key = 'Tab' | 'Shift+Tab' | 'Enter' | 'Space';
 
 /** A point in the window's viewport, in CSS pixels. */
 export type Point = { x: number; y: number };

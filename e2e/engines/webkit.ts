@@ -180,7 +180,7 @@ function webkitTab(driver: WebDriver): Tab {
     async press(key) {
       const actions = driver.actions();
       if (key === 'Shift+Tab') await actions.keyDown(Key.SHIFT).sendKeys(Key.TAB).keyUp(Key.SHIFT).perform();
-      else await actions.sendKeys(key === 'Tab' ? Key.TAB : Key.ENTER).perform();
+      else await actions.sendKeys({ Tab: Key.TAB, Space: Key.SPACE, Enter: Key.ENTER }[key]).perform();
     },
     frameText: () =>
       inFirstFrame(() => run<string>('return document.body ? document.body.innerText : ""'), ''),

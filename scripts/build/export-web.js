@@ -17,6 +17,7 @@ const path = require('node:path');
 const { configEndpoint } = require('../../src/api/endpoint');
 const { endpointOf, writeManifest } = require('./export-manifest');
 const { parseCommandLine, runCommandLine, UsageError, userPath } = require('../lib/cli');
+const { writePagePolicy, writtenHeaders } = require('./page-policy');
 const { runShowingProgress, timedLog } = require('./progress');
 
 const root = path.join(__dirname, '..', '..');
@@ -83,7 +84,8 @@ function moveIntoPlace(built, target) {
 /**
  * Runs `expo export` into a folder beside `outputDir`, then puts it in `outputDir`'s place; rejects
  * with its output when it fails, leaving `outputDir` untouched. No endpoint leaves the setting unset.
- * With `log`, each line of Expo's output goes there as it comes, with the time since the start.
+ * With `log`, each line of Expo's output goes there as it comes, with the time since the start, and
+ * then the web build's Content-Security-Policy. Resolves with a web build's headers for its host.
  * @param {{ endpoint: string | undefined, outputDir: string, platform?: 'web' | 'android', sourceMaps?: boolean, log?: (line: string) => void }} options
  */
 async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps = false, log }) {
@@ -97,6 +99,8 @@ async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps =
   const progress = log ? timedLog(log) : undefined;
   const cli = require.resolve('expo/bin/cli');
   const maps = sourceMaps ? ['--source-maps'] : [];
+  /** @type {Record<string, string> | undefined} */
+  let headers;
   try {
     await runShowingProgress([cli, 'export', '--platform', platform, '--output-dir', building, ...maps], {
       cwd: root,
@@ -112,19 +116,32 @@ async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps =
     }
     writeManifest(building, { endpoint: endpointOf(env) });
     // In a process of its own: it compiles the app's list of addresses with Babel.
-    if (platform === 'web')
+    if (platform === 'web') {
       await runShowingProgress([path.join(__dirname, 'finish-web-export.js'), building], {
         cwd: root,
         env,
         what: 'Finishing the web export',
         progress,
       });
+      // Last, from the pages as they are now finished: their hashes are the policy's.
+      headers = writePagePolicy(building, { endpoint });
+    }
+    const earlier = platform === 'web' ? writtenHeaders(target) : undefined;
     moveIntoPlace(building, target);
+    if (headers && log) {
+      log(`Content-Security-Policy: ${headers['Content-Security-Policy']}`);
+      log(`The host's headers for this build are in ${path.join(target, 'headers')} (see the README).`);
+      if (earlier && earlier['Content-Security-Policy'] !== headers['Content-Security-Policy'])
+        log(
+          "The policy differs from the earlier build's: have the host read its headers afresh (nginx -s reload, apachectl graceful, lighttpd's restart), or the pages stay on the splash screen.",
+        );
+    }
   } finally {
     fs.rmSync(building, { recursive: true, force: true });
   }
   if (progress)
     log?.(`${platform === 'web' ? 'Web build' : 'Android bundle'} exported in ${progress.elapsed()}`);
+  return headers;
 }
 
 /**

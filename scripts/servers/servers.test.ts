@@ -244,16 +244,35 @@ describe('the configuration server', () => {
   });
 });
 
+/** A GET of a path exactly as given, with the caching the answer names. */
+function rawGet(origin: string, urlPath: string) {
+  return new Promise<{ status: number; cache: string; body: string }>((resolve, reject) => {
+    const { hostname, port } = new URL(origin);
+    const request = http.get({ hostname, port, path: urlPath }, (response) => {
+      let body = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          cache: String(response.headers['cache-control'] ?? ''),
+          body,
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
 describe('the static server', () => {
   it('answers 500 for a file it cannot read, and stays up', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
     fs.writeFileSync(path.join(root, 'ok.txt'), 'ok');
-    // A file that opens but fails at the first read, even for root: the process's own memory.
-    fs.symlinkSync('/proc/self/mem', path.join(root, 'unreadable.html'));
-    const server = await startStaticServer({ roots: [root] });
+    // A file that opens but fails at the first read, even for root: the process's own memory,
+    // served from a second root, since a link to it from the first leads out of that root.
+    const server = await startStaticServer({ roots: [root, '/proc/self'] });
     try {
       for (const encoding of ['identity', 'gzip']) {
-        const response = await fetch(`${server.origin}/unreadable.html`, {
+        const response = await fetch(`${server.origin}/mem`, {
           headers: { 'Accept-Encoding': encoding },
         });
         expect(response.status).toBe(500);
@@ -262,6 +281,79 @@ describe('the static server', () => {
       expect(await (await fetch(`${server.origin}/ok.txt`)).text()).toBe('ok');
     } finally {
       await server.close();
+    }
+  });
+
+  it('serves what lies in its root by its real path, through links inside, and nothing through links out', async () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    const root = path.join(base, 'web');
+    const outside = path.join(base, 'outside');
+    fs.mkdirSync(path.join(root, '_expo', 'static'), { recursive: true });
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    fs.writeFileSync(path.join(outside, 'index.html'), 'secret page');
+    fs.writeFileSync(path.join(root, 'index.html'), 'page');
+    fs.writeFileSync(path.join(root, '_expo', 'static', 'app-0123abcd.js'), 'code');
+    fs.symlinkSync('../outside/secret.txt', path.join(root, 'link.txt'));
+    fs.symlinkSync(outside, path.join(root, 'away'));
+    fs.symlinkSync('index.html', path.join(root, 'same.html'));
+    // A link under the hashed folder to the page, and a root reached through a link of its own.
+    fs.symlinkSync('../../index.html', path.join(root, '_expo', 'static', 'page.html'));
+    fs.symlinkSync(root, path.join(base, 'linked-root'));
+    const server = await startStaticServer({
+      roots: [path.join(base, 'linked-root')],
+      immutable: ['/_expo/static/'],
+    });
+    const YEAR = 'public, max-age=31536000, immutable';
+    try {
+      const NOT_FOUND = { status: 404, body: 'not found\n', cache: '' };
+      const cases: [string, { status: number; body: string; cache: string }][] = [
+        ['/link.txt', NOT_FOUND],
+        ['/away/secret.txt', NOT_FOUND],
+        ['/away/', NOT_FOUND],
+        ['/same.html', { status: 200, body: 'page', cache: 'no-cache' }],
+        ['/_expo/static/app-0123abcd.js', { status: 200, body: 'code', cache: YEAR }],
+        // Browsers send an encoded slash as written: it resolves to the page, which is never kept.
+        ['/_expo/static/..%2f..%2findex.html', { status: 200, body: 'page', cache: 'no-cache' }],
+        ['/_expo/static/%2e%2e/%2e%2e/index.html', { status: 200, body: 'page', cache: 'no-cache' }],
+        ['/_expo/static/page.html', { status: 200, body: 'page', cache: 'no-cache' }],
+      ];
+      const seen = [];
+      for (const [urlPath] of cases) seen.push([urlPath, await rawGet(server.origin, urlPath)]);
+      expect(seen).toEqual(cases);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("sends a build's own headers with its files, and takes policy reports only when asked to", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    fs.writeFileSync(path.join(root, 'index.html'), 'page');
+    fs.mkdirSync(path.join(root, 'headers'));
+    const headers = { 'Content-Security-Policy': "default-src 'self'", 'X-Content-Type-Options': 'nosniff' };
+    fs.writeFileSync(path.join(root, 'headers', 'headers.json'), JSON.stringify(headers));
+    const reports: string[] = [];
+    const plainHost = await startStaticServer({ roots: [root] });
+    const testHost = await startStaticServer({ roots: [root], policyReports: reports });
+    const sent = async (origin: string) => {
+      const response = await fetch(`${origin}/`);
+      return {
+        policy: response.headers.get('Content-Security-Policy'),
+        nosniff: response.headers.get('X-Content-Type-Options'),
+      };
+    };
+    const report = (origin: string) =>
+      fetch(`${origin}/policy-report`, { method: 'POST', body: '{"csp-report":{}}' }).then((r) => r.status);
+    try {
+      expect(await sent(plainHost.origin)).toEqual({ policy: "default-src 'self'", nosniff: 'nosniff' });
+      expect(await sent(testHost.origin)).toEqual({
+        policy: "default-src 'self'; report-uri /policy-report",
+        nosniff: 'nosniff',
+      });
+      expect([await report(plainHost.origin), await report(testHost.origin)]).toEqual([405, 204]);
+      expect(reports).toEqual(['{"csp-report":{}}']);
+    } finally {
+      await Promise.all([plainHost.close(), testHost.close()]);
     }
   });
 

@@ -23,11 +23,13 @@ const TYPES = {
 };
 
 /**
- * The file a request path names in one of the roots, searched in order, with what is there;
- * undefined when there is none, and 'bad' for a path that names no file at all: broken
- * percent-encoding, or a NUL byte, which no file name holds.
+ * The file a request path names in one of the roots, searched in order, with what is there and
+ * its address from the root (`/_expo/static/x.js`), both from where it really lies, links
+ * followed; undefined when there is none, or when it lies outside its root (a link out is not
+ * followed), and 'bad' for a path that names no file at all: broken percent-encoding, or a NUL
+ * byte, which no file name holds.
  * @param {string[]} roots @param {string} urlPath
- * @returns {{ file: string, stat: import('node:fs').Stats } | undefined | 'bad'}
+ * @returns {{ file: string, name: string, stat: import('node:fs').Stats, root: string } | undefined | 'bad'}
  */
 function resolveFile(roots, urlPath) {
   let decoded;
@@ -38,14 +40,71 @@ function resolveFile(roots, urlPath) {
   }
   if (decoded.includes('\0')) return 'bad';
   for (const root of roots) {
-    let file = path.join(root, path.normalize(decoded));
-    // Never serve anything outside the roots.
-    if (file !== root && !file.startsWith(root + path.sep)) continue;
-    if (statOf(file)?.isDirectory()) file = path.join(file, 'index.html');
+    // Read afresh: a new export may replace the root itself.
+    const realRoot = realPathOf(root);
+    if (realRoot === undefined) continue;
+    let file = realPathOf(path.join(root, path.normalize(decoded)));
+    if (file !== undefined && statOf(file)?.isDirectory()) file = realPathOf(path.join(file, 'index.html'));
+    if (file === undefined || !within(realRoot, file)) continue;
     const stat = statOf(file);
-    if (stat?.isFile()) return { file, stat };
+    if (stat?.isFile())
+      return {
+        file,
+        name: `/${path.relative(realRoot, file).split(path.sep).join('/')}`,
+        stat,
+        root: realRoot,
+      };
   }
   return undefined;
+}
+
+/** @param {string} root @param {string} file */
+const within = (root, file) => file === root || file.startsWith(root === path.sep ? root : root + path.sep);
+
+/**
+ * Where `file` really lies, every link on the way followed, or undefined for nothing there.
+ * @param {string} file
+ */
+function realPathOf(file) {
+  try {
+    return fs.realpathSync.native(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The headers a web build's export wrote for its host (headers/headers.json), or none.
+ * @param {string} root
+ * @returns {Record<string, string>}
+ */
+function buildHeaders(root) {
+  try {
+    const headers = JSON.parse(fs.readFileSync(path.join(root, 'headers', 'headers.json'), 'utf8'));
+    return Object.fromEntries(Object.entries(headers).filter(([, value]) => typeof value === 'string'));
+  } catch {
+    return {};
+  }
+}
+
+/** Where a test host takes browsers' reports of policy violations. */
+const POLICY_REPORTS = '/policy-report';
+
+/**
+ * Keeps a violation report's text (at most 64 KiB of it) and answers 204.
+ * @param {import('node:http').IncomingMessage} request @param {import('node:http').ServerResponse} response
+ * @param {string[]} reports
+ */
+function takeReport(request, response, reports) {
+  let text = '';
+  request.setEncoding('utf8');
+  request.on('data', (/** @type {string} */ chunk) => {
+    if (text.length < 65_536) text += chunk;
+  });
+  request.on('end', () => {
+    reports.push(text.slice(0, 65_536));
+    response.writeHead(204).end();
+  });
 }
 
 /**
@@ -99,13 +158,27 @@ const plain = (response, status, text, headers = {}) =>
   response.writeHead(status, { 'Content-Type': 'text/plain', ...headers }).end(`${text}\n`);
 
 /**
- * @param {{ roots: string[], port?: number, host?: string, immutable?: string[] }} options `immutable`:
- *   path prefixes of files named by their content's hash, sent with a year's immutable caching (others:
- *   no-cache)
+ * @param {{ roots: string[], port?: number, host?: string, immutable?: string[], policyReports?: string[], buildHeaders?: boolean }} options
+ *   `immutable`: path prefixes of files named by their content's hash, sent with a year's immutable
+ *   caching (others: no-cache). `policyReports`: for the tests, a build's policy asks browsers to
+ *   report each violation here (POST /policy-report), and each report's text is added to it.
+ *   `buildHeaders: false`: a host that sends none of the build's own headers.
+ * @returns {Promise<{ origin: string, close(): Promise<void>, policyReports?: string[] }>}
  */
-async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
+async function startStaticServer({
+  roots,
+  port = 0,
+  host,
+  immutable = [],
+  policyReports,
+  buildHeaders: sendHeaders = true,
+}) {
   const resolved = roots.map((root) => path.resolve(root));
   const server = http.createServer((request, response) => {
+    if (policyReports && request.method === 'POST' && request.url === POLICY_REPORTS) {
+      takeReport(request, response, policyReports);
+      return;
+    }
     // A static host serves files and nothing else.
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       plain(response, 405, 'only GET and HEAD are served', { Allow: 'GET, HEAD' });
@@ -121,7 +194,7 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
       plain(response, 404, 'not found');
       return;
     }
-    const { file, stat } = found;
+    const { file, name, stat, root } = found;
     const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
     // Text is sent compressed to a browser that takes it, as every host does.
     const gzip =
@@ -129,10 +202,17 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
     // Set, not yet sent: a file that cannot be opened or read still gets its own answer.
     response.statusCode = 200;
     response.setHeader('Content-Type', type);
-    // Files whose names carry a hash of their content may be kept for good, as the README asks of hosts.
-    const hashed = immutable.some((prefix) => (request.url ?? '').startsWith(prefix));
+    // Files whose names carry a hash of their content may be kept for good, as the README asks of
+    // hosts: judged by the file served, not by the address, which may climb out of their folder.
+    const hashed = immutable.some((prefix) => name.startsWith(prefix));
     response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     response.setHeader('Vary', 'Accept-Encoding');
+    // A web build's own headers (its Content-Security-Policy among them), as the README has a
+    // publisher's host send them, read afresh so that a new export's policy comes with its pages.
+    for (const [header, value] of Object.entries(sendHeaders ? buildHeaders(root) : {})) {
+      const reported = policyReports && header === 'Content-Security-Policy';
+      response.setHeader(header, reported ? `${value}; report-uri ${POLICY_REPORTS}` : value);
+    }
     // Hosts tag what they send, so that a browser revalidating a no-cache page with the tag is
     // told "not modified" and keeps its copy, with no body on the link.
     const tag = entityTag(stat);
@@ -162,7 +242,7 @@ async function startStaticServer({ roots, port = 0, host, immutable = [] }) {
     sent.pipe(response);
   });
   refuseTunnels(server);
-  return listenOnLoopback(server, port, host);
+  return { ...(await listenOnLoopback(server, port, host)), policyReports };
 }
 
 module.exports = { startStaticServer };

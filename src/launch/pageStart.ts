@@ -101,6 +101,8 @@ export function startPage(): PageStartup {
     const button = (event.target as Element | null)?.closest<HTMLElement>('[role="button"]');
     if (!button || held) return;
     const place = {
+      // A key's activation (0) stays one when handed over: the app's guard places pointers' alone.
+      detail: event.detail,
       clientX: event.clientX,
       clientY: event.clientY,
       screenX: event.screenX,
