@@ -4,6 +4,7 @@
 import { execFile } from 'node:child_process';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { listenOnLoopback } from '../scripts/servers/loopback';
 import { sampleDocument } from '../scripts/servers/sample';
@@ -49,13 +50,39 @@ const chain =
     else json(response, { 'Access-Control-Allow-Origin': '*' }, body);
   };
 
+/** The head of an answer written to the socket as given, then `body`, with no length unless the head has one. */
+const rawAnswer =
+  (head: string[], body: string | Buffer, { hold = false } = {}): Handler =>
+  (_q, r) => {
+    const bytes = Buffer.concat([Buffer.from([...head, '', ''].join('\r\n'), 'latin1'), Buffer.from(body)]);
+    if (hold) r.socket?.write(bytes);
+    else r.socket?.end(bytes);
+  };
+const JSON_HEAD = ['HTTP/1.1 200 OK', 'Content-Type: application/json'];
+const ANY = 'Access-Control-Allow-Origin: *';
+const lengthOf = (body: string) => `Content-Length: ${Buffer.byteLength(body)}`;
+
 type HostCase = {
   what: string;
   /** The configuration host's answer, and the other host's. */
   config: (hosts: Hosts, body: string) => Handler;
   other?: (hosts: Hosts, body: string) => Handler;
   web: 'home' | 'splash';
+  /** The checker's exit status, where the row holds it to one; its --timeout (10 s). */
+  exit?: number;
+  seconds?: number;
+  /** How long the launch may take to settle (20 s). */
+  launchMs?: number;
 };
+
+/** A host that answers only after `ms`. */
+const answerAfter =
+  (ms: number) =>
+  (_hosts: Hosts, body: string): Handler =>
+  (_q, r) => {
+    const timer = setTimeout(() => json(r, { 'Access-Control-Allow-Origin': '*' }, body), ms);
+    r.on('close', () => clearTimeout(timer));
+  };
 
 const HOSTS: HostCase[] = [
   {
@@ -274,10 +301,125 @@ const HOSTS: HostCase[] = [
     },
     web: 'splash',
   },
+  {
+    // The app's fetch waits for the end of the body, which only the close would bring.
+    what: 'a whole document with no length, then a connection held open',
+    config: (_hosts, body) => rawAnswer([...JSON_HEAD, ANY], body, { hold: true }),
+    web: 'splash',
+    exit: 1,
+    seconds: 40,
+    launchMs: 40_000,
+  },
+  {
+    what: 'a document trickled a byte every 200 ms',
+    config: (_hosts, body) => (_q, r) => {
+      r.socket?.write(`${[...JSON_HEAD, ANY].join('\r\n')}\r\n\r\n`);
+      let at = 0;
+      const drip = setInterval(() => r.socket?.write(body[at++] ?? ' '), 200);
+      r.on('close', () => clearInterval(drip));
+    },
+    web: 'splash',
+    exit: 1,
+    seconds: 40,
+    launchMs: 40_000,
+  },
+  {
+    what: 'a NUL byte in the status line',
+    config: (_hosts, body) =>
+      rawAnswer(['HTTP/1.1 200 O\0K', 'Content-Type: application/json', ANY, lengthOf(body)], body),
+    web: 'splash',
+  },
+  {
+    what: 'a folded Access-Control-Allow-Origin',
+    config: (_hosts, body) =>
+      rawAnswer([...JSON_HEAD, 'Access-Control-Allow-Origin:', ' *', lengthOf(body)], body),
+    web: 'home',
+  },
+  {
+    what: 'a folded Content-Length',
+    config: (_hosts, body) =>
+      rawAnswer([...JSON_HEAD, ANY, 'Content-Length:', ` ${Buffer.byteLength(body)}`], body),
+    web: 'home',
+  },
+  {
+    what: 'two identical Content-Length headers',
+    config: (_hosts, body) => rawAnswer([...JSON_HEAD, ANY, lengthOf(body), lengthOf(body)], body),
+    web: 'home',
+  },
+  {
+    what: 'one Content-Length header that lists the length twice',
+    config: (_hosts, body) =>
+      rawAnswer(
+        [...JSON_HEAD, ANY, `Content-Length: ${Buffer.byteLength(body)}, ${Buffer.byteLength(body)}`],
+        body,
+      ),
+    web: 'home',
+  },
+  {
+    what: 'Transfer-Encoding: chunked with a Content-Length',
+    config: (_hosts, body) =>
+      rawAnswer(
+        [...JSON_HEAD, ANY, 'Transfer-Encoding: chunked', 'Content-Length: 3'],
+        `${Buffer.byteLength(body).toString(16)}\r\n${body}\r\n0\r\n\r\n`,
+      ),
+    web: 'home',
+  },
+  {
+    what: 'Transfer-Encoding: identity with a Content-Length',
+    config: (_hosts, body) =>
+      rawAnswer([...JSON_HEAD, ANY, 'Transfer-Encoding: identity', lengthOf(body)], body),
+    web: 'home',
+  },
+  {
+    what: 'a header line with no colon',
+    config: (_hosts, body) => rawAnswer([...JSON_HEAD, ANY, 'Not a header', lengthOf(body)], body),
+    web: 'home',
+  },
+  {
+    what: 'a space between Content-Length and its colon',
+    config: (_hosts, body) =>
+      rawAnswer([...JSON_HEAD, ANY, `Content-Length : ${Buffer.byteLength(body)}`], body),
+    web: 'home',
+  },
+  {
+    what: 'a header value of the bytes 0xFF 0xFE',
+    config: (_hosts, body) => rawAnswer([...JSON_HEAD, ANY, 'X-Odd: \xff\xfe', lengthOf(body)], body),
+    web: 'home',
+  },
+  {
+    what: 'Content-Encoding: gzip, gzip, which the browser undoes twice',
+    config: (_hosts, body) => {
+      const twice = zlib.gzipSync(zlib.gzipSync(body));
+      return rawAnswer(
+        [...JSON_HEAD, ANY, 'Content-Encoding: gzip, gzip', `Content-Length: ${twice.byteLength}`],
+        twice,
+      );
+    },
+    web: 'home',
+  },
+  {
+    what: 'a host that answers after 33 s, judged within 40 s',
+    config: answerAfter(33_000),
+    web: 'splash',
+    exit: 1,
+    seconds: 40,
+    launchMs: 40_000,
+  },
+  {
+    what: 'no Access-Control-Allow-Origin: the web build, shipped, cannot start',
+    config: (_hosts, body) => (_q, r) => json(r, {}, body),
+    web: 'splash',
+    exit: 1,
+  },
 ];
 
 /** Runs the checker on the configuration host as the publisher would, naming the app's origin. */
-function checker(address: string, origin: string): Promise<{ code: number; out: string; err: string }> {
+function checker(
+  address: string,
+  origin: string,
+  seconds = 10,
+): Promise<{ code: number; out: string; err: string; ms: number }> {
+  const started = Date.now();
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -287,15 +429,16 @@ function checker(address: string, origin: string): Promise<{ code: number; out: 
         '--origin',
         origin,
         '--timeout',
-        '10',
+        String(seconds),
       ],
-      (error, out, err) => resolve({ code: error ? Number(error.code) : 0, out, err }),
+      (error, out, err) =>
+        resolve({ code: error ? Number(error.code) : 0, out, err, ms: Date.now() - started }),
     );
   });
 }
 
 /** Where a launch at `url` ends in Chromium: home, or the splash with the start-up's error in the log. */
-async function launchOutcome(app: AppPage, url: string): Promise<'home' | 'splash'> {
+async function launchOutcome(app: AppPage, url: string, timeout = 20_000): Promise<'home' | 'splash'> {
   const home = app.page.getByRole('button', { name: 'Start Now' });
   let errors = 0;
   app.page.on('console', (message) => {
@@ -303,27 +446,33 @@ async function launchOutcome(app: AppPage, url: string): Promise<'home' | 'splas
   });
   await app.page.goto(url);
   const failed = () => errors > 0;
-  await expect.poll(async () => (await home.isVisible()) || failed(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(async () => (await home.isVisible()) || failed(), { timeout }).toBe(true);
   return (await home.isVisible()) ? 'home' : 'splash';
 }
 
 const configAddress = (servers: Servers) => `${servers.config.origin}/data.json`;
 
 test.describe('the checker says what the web build does with a hostile configuration host', () => {
-  for (const { what, config, other, web } of HOSTS) {
+  for (const { what, config, other, web, exit, seconds = 10, launchMs } of HOSTS) {
     test(what, async ({ app, servers }) => {
+      if (launchMs) test.setTimeout(launchMs + 30_000);
       const hosts = { app: servers.app.origin, elsewhere: elsewhere.origin };
       const body = GOOD(servers.pages.origin);
       servers.config.setReply(config(hosts, body));
       if (other) elsewhereHandler = other(hosts, body);
 
-      expect(await launchOutcome(app, servers.app.origin)).toBe(web);
-
-      const { out, err } = await checker(configAddress(servers), servers.app.origin);
+      // The launch and the check side by side: a slow host costs its time once.
+      const [outcome, { code, out, err, ms }] = await Promise.all([
+        launchOutcome(app, servers.app.origin, launchMs),
+        checker(configAddress(servers), servers.app.origin, seconds),
+      ]);
+      expect(outcome).toBe(web);
       const verdict = /^Web build: (reaches the home screen|stays on the splash screen)/m.exec(out)?.[1];
       expect(verdict, out + err).toBe(
         web === 'home' ? 'reaches the home screen' : 'stays on the splash screen',
       );
+      if (exit !== undefined)
+        expect({ code, within: ms < seconds * 1000 }, out + err).toEqual({ code: exit, within: true });
     });
   }
 });

@@ -20,6 +20,12 @@
 // (about 22 KB in the bundle with its parser and model conversions) by web/color.js, which answers the
 // one question the header asks it. Anything else that imports `color` from the same library gets the
 // stand-in too, which says so if it is asked more.
+//
+// Animated (react-native-web's) carries spring and decay animations, vector and colour values and a
+// whole second Animated for test runs; the app's pressables and headers only time single numbers, so
+// web/animated.js stands in for all of them (about 13 KB). Animated still asks of every value it
+// animates whether it is a vector or a colour: of the stand-in, as of the real classes when nothing
+// makes one, the answer is no.
 module.exports = [
   {
     request: /^\.\/components\/Animated(Flat|Section)List$/,
@@ -41,6 +47,36 @@ module.exports = [
     request: /^\.\/validatePathConfig\.js$/,
     from: '@react-navigation/core',
     marker: 'Found invalid properties in the configuration',
+  },
+  {
+    request: /^\.\/animations\/SpringAnimation$/,
+    from: 'react-native-web',
+    marker: 'Stiffness value must be greater than 0',
+    standIn: 'animated.js',
+  },
+  {
+    request: /^\.\/animations\/DecayAnimation$/,
+    from: 'react-native-web',
+    marker: '_deceleration',
+    standIn: 'animated.js',
+  },
+  {
+    request: /^\.\/AnimatedMock$/,
+    from: 'react-native-web',
+    marker: 'Ignoring recursive animation callback when running mock animations',
+    standIn: 'animated.js',
+  },
+  {
+    request: /^\.\.?\/nodes\/AnimatedColor$/,
+    from: 'react-native-web',
+    marker: 'nativeColor',
+    standIn: 'animated.js',
+  },
+  {
+    request: /^\.\.?\/nodes\/AnimatedValueXY$/,
+    from: 'react-native-web',
+    marker: 'AnimatedValueXY must be initialized',
+    standIn: 'animated.js',
   },
   { request: /^color$/, from: '@react-navigation/elements', marker: 'Unknown model: ', standIn: 'color.js' },
 ];

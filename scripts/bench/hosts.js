@@ -15,11 +15,18 @@ const { freePort, listenOnLoopback } = require('../servers/loopback');
 const root = path.join(__dirname, '..', '..');
 const COOKIE = `session=${'c'.repeat(4096)}`;
 
-const USAGE = `usage: node scripts/bench/hosts.js [--requests N]
+const USAGE = `usage: node scripts/bench/hosts.js [--requests N] [--heads]
 
 Sends N requests (default 100000) with a 4 KB cookie to the configuration server and to the static
-server, each in a process of its own, and runs the checker against a body that never ends; prints
-the memory each process held.`;
+server, each in a process of its own, and runs the checker against a body that never ends and
+against a head that never ends, in large writes and trickled; prints the memory each process held
+and the checker's time. --heads runs the two heads alone.`;
+
+/** The CPU seconds a process has used, user and system, from /proc. @param {number} pid */
+function cpuOf(pid) {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
 
 /** A process's resident memory figures in MiB, from /proc. @param {number} pid */
 function memoryOf(pid) {
@@ -70,7 +77,7 @@ async function hammer(url, count) {
 }
 
 /** @param {string} name @param {{ rss: number, peak: number }} before @param {{ rss: number, peak: number }} after @param {string} extra */
-function line(name, before, after, extra) {
+function printLine(name, before, after, extra) {
   const mib = (/** @type {number} */ n) => `${n.toFixed(1)} MiB`;
   console.log(
     `${name.padEnd(44)} RSS ${mib(before.rss)} → ${mib(after.rss)}, peak ${mib(after.peak)}  ${extra}`,
@@ -86,7 +93,7 @@ async function serverRun(name, args, url, count) {
     const pid = /** @type {number} */ (child.pid);
     const before = memoryOf(pid);
     const seconds = await hammer(url, count);
-    line(name, before, memoryOf(pid), `(${count} requests in ${seconds.toFixed(1)} s)`);
+    printLine(name, before, memoryOf(pid), `(${count} requests in ${seconds.toFixed(1)} s)`);
   } finally {
     child.kill();
   }
@@ -142,7 +149,7 @@ async function checkerRun(endless) {
     }, 20);
     const code = await new Promise((resolve) => child.once('exit', resolve));
     clearInterval(poll);
-    line(
+    printLine(
       endless ? 'check-config against a body that never ends' : 'check-config against the sample document',
       { rss: 0, peak: 0 },
       last,
@@ -153,11 +160,75 @@ async function checkerRun(endless) {
   }
 }
 
+/** The head's size: past the 256 KiB a head may hold, where the checker stops. */
+const HEAD_BYTES = 256 * 1024 + 1024;
+
+/**
+ * The checker against a head that never ends: header lines up to past the limit, in 16 KiB writes
+ * or trickled 50 bytes a millisecond. Prints the checker's wall and CPU time and its peak memory.
+ * @param {boolean} trickled
+ */
+async function headRun(trickled) {
+  const padLine = `X-Pad: ${'x'.repeat(40)}\r\n`;
+  const head = Buffer.from(`HTTP/1.1 200 OK\r\n${padLine.repeat(Math.ceil(HEAD_BYTES / padLine.length))}`);
+  const server = await listenOnLoopback(
+    http.createServer((_request, response) => {
+      const socket = response.socket;
+      if (!socket) return;
+      socket.setNoDelay(true);
+      socket.on('error', () => {});
+      let at = 0;
+      const step = trickled ? 50 : 16 * 1024;
+      const timer = setInterval(() => {
+        if (at >= head.byteLength || socket.destroyed) return clearInterval(timer);
+        socket.write(head.subarray(at, (at += step)));
+      }, 1);
+      socket.on('close', () => clearInterval(timer));
+    }),
+    0,
+  );
+  try {
+    const started = Date.now();
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'scripts', 'checker', 'check-config.js'), `${server.origin}/data.json`],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const pid = /** @type {number} */ (child.pid);
+    let last = { rss: 0, peak: 0 };
+    let cpu = 0;
+    const poll = setInterval(() => {
+      try {
+        const now = memoryOf(pid);
+        if (Number.isFinite(now.peak)) last = now;
+        cpu = cpuOf(pid);
+      } catch {
+        // It has exited.
+      }
+    }, 20);
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    clearInterval(poll);
+    printLine(
+      `check-config against a head of ${Math.round(HEAD_BYTES / 1024)} KiB, ${trickled ? '50 B/ms' : '16 KiB writes'}`,
+      { rss: 0, peak: 0 },
+      last,
+      `(exit ${code} after ${((Date.now() - started) / 1000).toFixed(1)} s, ${cpu.toFixed(2)} s of CPU)`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
 runCommandLine('bench-hosts', async () => {
   const { values } = parseCommandLine(process.argv.slice(2), {
     usage: USAGE,
-    options: { requests: { type: 'string' } },
+    options: { requests: { type: 'string' }, heads: { type: 'boolean' } },
   });
+  if (values.heads) {
+    await headRun(false);
+    await headRun(true);
+    return;
+  }
   const count = integerOption(values.requests, 'requests', 100_000, 1, 10_000_000);
   const configPort = await freePort();
   await serverRun(
@@ -178,4 +249,6 @@ runCommandLine('bench-hosts', async () => {
   );
   await checkerRun(false);
   await checkerRun(true);
+  await headRun(false);
+  await headRun(true);
 });

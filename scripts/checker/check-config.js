@@ -23,7 +23,7 @@ const { URL: PhoneURL } = require(
 );
 
 const { CONFIG_DEADLINE_MS } = require('../../src/api/deadline');
-const { checkDocument } = require('./configFindings');
+const { checkDocument, PLATFORMS } = require('./configFindings');
 const { frameView, readSource, ReadError } = require('./configReading');
 
 // A run that ends with nothing left to wait on and no verdict (no exit status set) gave none:
@@ -40,7 +40,7 @@ process.once('beforeExit', () => {
  */
 const DEFAULT_SECONDS = (5 * CONFIG_DEADLINE_MS) / 1000;
 
-const USAGE = `usage: npm run check-config -- <file | https address> [--timeout S] [--origin ORIGIN]
+const USAGE = `usage: npm run check-config -- <file | https address> [--timeout S] [--origin ORIGIN] [--platforms LIST]
 
 Reads a configuration document from a file, or from an address as phones and the web build would,
 and says what the app will do with it.
@@ -49,10 +49,27 @@ and says what the app will do with it.
                    each request has the app's own ${CONFIG_DEADLINE_MS / 1000} s besides
   --origin ORIGIN  the web build's origin, such as https://app.example.com: the host must allow it,
                    and no address may be on it (default: any origin the host allows, or *)
+  --platforms LIST what you ship, web and phones or one of them (default web,phones): a platform
+                   you do not ship that stays on the splash screen is a warning, not a failure
 
-Exit status: 0 phones reach home and every address works; 3 they reach home, but something will not
-work as you likely intend (each warning says what and how to mend it); 1 they stay on the splash
-screen; 2 the file or address cannot be read.`;
+Exit status: 0 every platform you ship reaches home and every address works; 3 they reach home, but
+something will not work as you likely intend (each warning says what and how to mend it); 1 one of
+them stays on the splash screen; 2 the file or address cannot be read, or a platform you ship was
+not judged within the time-out.`;
+
+/**
+ * The platforms named in --platforms, each once, in the checker's order.
+ * @param {string | undefined} value
+ * @returns {readonly import('./configFindings').Platform[]}
+ */
+function platformsOption(value) {
+  if (value === undefined) return PLATFORMS;
+  const named = value.split(',').map((name) => name.trim());
+  const unknown = named.find((name) => !PLATFORMS.includes(/** @type {any} */ (name)));
+  if (unknown !== undefined || named.length === 0)
+    throw new UsageError(`--platforms takes web, phones or web,phones, not ${JSON.stringify(value)}`);
+  return PLATFORMS.filter((platform) => named.includes(platform));
+}
 
 /** The longest --timeout: an hour is far past any real host's answer. */
 const MAX_SECONDS = 3600;
@@ -83,10 +100,11 @@ function sourceRefusal(source) {
 runCommandLine('check-config', async () => {
   const { values, positionals } = parseCommandLine(process.argv.slice(2), {
     usage: USAGE,
-    options: { timeout: { type: 'string' }, origin: { type: 'string' } },
+    options: { timeout: { type: 'string' }, origin: { type: 'string' }, platforms: { type: 'string' } },
     positionals: [1, 1],
   });
   const seconds = secondsOption(values.timeout, 'timeout', DEFAULT_SECONDS, MAX_SECONDS);
+  const shipped = platformsOption(values.platforms);
   /** @type {string | undefined} */
   let origin;
   if (values.origin !== undefined) {
@@ -129,6 +147,7 @@ runCommandLine('check-config', async () => {
         return undefined;
       }
     },
+    shipped,
   );
   for (const line of lines) console.log(line);
   return verdict;

@@ -115,6 +115,8 @@ describe('checking a document file', () => {
     [['--timeout', '0', 'a.json']],
     [['--timeout', '1e400', 'a.json']],
     [['--bogus', 'a.json']],
+    [['--platforms', 'tablets', 'a.json']],
+    [['--platforms', '', 'a.json']],
     [['a.json', 'b.json']],
     [[]],
   ])('refuses the command line %j with one line and status 2', async (args) => {
@@ -325,14 +327,45 @@ describe('what a served document does', () => {
       [/phones will stay on the splash screen: The configuration document is larger than 64 KiB/],
     ],
     [
-      'a host that sends no CORS header',
+      'a host that sends no CORS header: the web build, shipped by default, cannot start',
       () =>
         raw((_q, response) =>
           response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(GOOD)),
         ),
       [],
+      1,
+      [
+        /^Verdict: the web build will stay on the splash screen, though phones reach the home screen: .*no Access-Control-Allow-Origin/m,
+      ],
+    ],
+    [
+      'a host that sends no CORS header, to a publisher who ships phones alone',
+      () =>
+        raw((_q, response) =>
+          response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(GOOD)),
+        ),
+      ['--platforms', 'phones'],
       3,
-      [/no Access-Control-Allow-Origin/],
+      [
+        /^Warning: the web build stays on the splash screen: .*no Access-Control-Allow-Origin.*Phones are not affected\.$/m,
+        /^Verdict: phones will reach the home screen, but the warning above/m,
+      ],
+    ],
+    [
+      'a body that phones do not read, to a publisher who ships the web build alone',
+      () =>
+        raw((request, response) =>
+          response
+            .writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+            .end(/Chrome\//.test(request.headers['user-agent'] ?? '') ? JSON.stringify(GOOD) : '<html>'),
+        ),
+      ['--platforms', 'web'],
+      3,
+      [
+        /^Stored:$/m,
+        /^Warning: phones will stay on the splash screen: the body is not valid JSON.*The web build is not affected\.$/m,
+        /^Verdict: the web build will reach the home screen, but the warning above/m,
+      ],
     ],
     [
       'a host that allows another origin only',
@@ -346,7 +379,7 @@ describe('what a served document does', () => {
             .end(JSON.stringify(GOOD)),
         ),
       ['--origin', 'https://app.example'],
-      3,
+      1,
       [
         /^Web build: stays on the splash screen: .*Access-Control-Allow-Origin is "https:\/\/other\.example", which does not allow https:\/\/app\.example/m,
       ],
@@ -362,7 +395,9 @@ describe('what a served document does', () => {
       'a body that trickles',
       () =>
         raw((_q, response) => {
-          response.writeHead(200, { 'Content-Type': 'application/json' }).write('{');
+          response
+            .writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+            .write('{');
           const drip = setInterval(() => response.write(' '), 100);
           response.on('close', () => clearInterval(drip));
         }),
@@ -412,10 +447,10 @@ describe('what a served document does', () => {
       'status 101 nobody asked for: Chromium fails the fetch (run in e2e), OkHttp reads the body (its rule, not run here)',
       () => wire(GOOD_HEAD('HTTP/1.1 101 Switching Protocols')),
       [],
-      3,
+      1,
       [
         /^Web build: stays on the splash screen: the browser fails a fetch answered with the informational status 101$/m,
-        /^Verdict: phones will reach the home screen/m,
+        /^Verdict: the web build will stay on the splash screen, though phones reach the home screen/m,
       ],
     ],
     [
@@ -433,7 +468,7 @@ describe('what a served document does', () => {
             .end(JSON.stringify(document));
         }),
       [],
-      3,
+      1,
       [
         /^Stored:$/m,
         /Qureka = "https:\/\/a\.test/m,

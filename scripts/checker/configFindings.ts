@@ -8,11 +8,22 @@ import { addressRows, linkTable } from '../../src/links/linkTable';
 import { checkAddress } from '../../src/links/pageAddress';
 import { linkKeys, linkValues, type LinkField } from '../../src/links/storedEntries';
 
-/** 0: phones reach home and every address works; 3: they reach home, with warnings; 1: they stay on the splash. */
-export type Verdict = 0 | 1 | 3;
+/**
+ * 0: every platform shipped reaches home and every address works; 3: they reach home, with
+ * warnings; 1: one of them stays on the splash; 2: one of them was not judged in time.
+ */
+export type Verdict = 0 | 1 | 2 | 3;
 
-/** A body as the app would be given it, or why the app gets none. */
-export type Answer = { bytes: Uint8Array; contentType: string | null } | { failure: string };
+/** The platforms a publisher ships: the web build, and phones (Android and iOS). */
+export type Platform = 'web' | 'phones';
+export const PLATFORMS: readonly Platform[] = ['web', 'phones'];
+
+/**
+ * A body as the app would be given it, or why the app gets none; `unsettled` when the
+ * run's deadline came before the answer did, so that nothing is known of it.
+ */
+export type Answer =
+  { bytes: Uint8Array; contentType: string | null } | { failure: string; unsettled?: boolean };
 
 export type Reading = {
   /** What phones are given. */
@@ -118,30 +129,44 @@ const storedText = (model: Admodel) => JSON.stringify(linkValues(model));
 
 /**
  * The lines to print and the verdict for one document: the phones' verdict
- * by the phones' decoding, and what the web build does, named as its own.
+ * by the phones' decoding, and what the web build does, named as its own. A
+ * platform in `shipped` that stays on the splash fails the check (1); one
+ * that is not shipped is a warning.
  */
 export async function checkDocument(
   reading: Reading,
   viewPage: PageViewer = async () => ({}),
   phoneUrl: PhoneUrl = () => undefined,
+  shipped: readonly Platform[] = PLATFORMS,
 ): Promise<{ lines: string[]; verdict: Verdict }> {
   const lines: string[] = [];
+  const phonesShipped = shipped.includes('phones');
+  const webShipped = shipped.includes('web');
   const failedStatus =
     reading.httpStatus !== undefined && (reading.httpStatus < 200 || reading.httpStatus > 299)
       ? reading.httpStatus
       : undefined;
-  const phone = decode(reading.phone, PhoneDecoder);
-  const web = reading.web === undefined ? undefined : decode(reading.web, TextDecoder);
+  const phonesDecoded = decode(reading.phone, PhoneDecoder);
+  // A file is what the web build is given too, when it is the platform that counts.
+  const webAnswer = reading.web ?? (phonesShipped ? undefined : reading.phone);
+  const web = webAnswer === undefined ? undefined : decode(webAnswer, TextDecoder);
   const webReadAs =
-    reading.web !== undefined && web !== undefined && !('failure' in web)
-      ? charsetNote(reading.web, web.readAs)
+    webAnswer !== undefined && web !== undefined && !('failure' in web)
+      ? charsetNote(webAnswer, web.readAs)
       : undefined;
+  const webUnsettled = webAnswer !== undefined && 'unsettled' in webAnswer;
   const webLine =
     web === undefined
       ? undefined
-      : 'failure' in web
-        ? `Web build: stays on the splash screen: ${web.failure}`
-        : 'Web build: reaches the home screen.';
+      : webUnsettled && 'failure' in web
+        ? `Web build: not judged: ${web.failure}`
+        : 'failure' in web
+          ? `Web build: stays on the splash screen: ${web.failure}`
+          : 'Web build: reaches the home screen.';
+  const phonesUnsettled = 'unsettled' in reading.phone;
+  // Where phones are not shipped, the web build's record is the one shown.
+  const phone =
+    'failure' in phonesDecoded && !phonesShipped && web && !('failure' in web) ? web : phonesDecoded;
 
   if ('failure' in phone) {
     if (failedStatus !== undefined) {
@@ -149,14 +174,36 @@ export async function checkDocument(
     }
     if (webReadAs !== undefined) lines.push(`Charset: the web build reads ${webReadAs}.`);
     if (webLine) lines.push(webLine);
-    lines.push(`Verdict: phones will stay on the splash screen: ${phone.failure}`);
-    return { lines, verdict: 1 };
+    const webFailed = webShipped && web !== undefined && 'failure' in web && !webUnsettled;
+    if (phonesShipped && phonesUnsettled && webFailed) {
+      // A settled failure outweighs a verdict the time-out left open.
+      lines.push(
+        `Verdict: the web build will stay on the splash screen; phones were not judged: ${web.failure}`,
+      );
+      return { lines, verdict: 1 };
+    }
+    if (phonesShipped && phonesUnsettled) {
+      lines.push(`Verdict: phones were not judged: ${phone.failure}`);
+      return { lines, verdict: 2 };
+    }
+    if (phonesShipped) {
+      lines.push(`Verdict: phones will stay on the splash screen: ${phone.failure}`);
+      return { lines, verdict: 1 };
+    }
+    // Phones are not shipped, and the web build has no record either.
+    const why = web !== undefined && 'failure' in web ? web.failure : phone.failure;
+    lines.push(
+      webUnsettled
+        ? `Verdict: the web build was not judged: ${why}`
+        : `Verdict: the web build will stay on the splash screen: ${why}`,
+    );
+    return { lines, verdict: webUnsettled ? 2 : 1 };
   }
   const { model, object } = phone;
 
   const values = linkValues(model);
   const logLine = model.toString();
-  const phoneReadAs = charsetNote(reading.phone, phone.readAs);
+  const phoneReadAs = charsetNote(phone === web && webAnswer ? webAnswer : reading.phone, phone.readAs);
   lines.push(
     webReadAs === undefined || webReadAs === phoneReadAs
       ? `Charset: read as ${phoneReadAs}.`
@@ -190,10 +237,14 @@ export async function checkDocument(
   }
   if (model.status !== 0n) {
     warnings.push(...addressWarnings(model, reading.webOrigin));
-    for (const { documentKey: key } of addressRows) {
+    const pages = addressRows.flatMap(({ documentKey: key }) => {
       const value = model[key];
       const uri = value ? checkAddress(value, reading.webOrigin ?? null).uri : undefined;
-      if (value === undefined || uri === undefined) continue;
+      return value === undefined || uri === undefined ? [] : [{ key, value, uri }];
+    });
+    // Each page is loaded at once: the check waits for the slowest, not for their sum.
+    const views = await Promise.all(pages.map(({ uri }) => viewPage(uri)));
+    for (const [index, { key, value, uri }] of pages.entries()) {
       const onPhones = phoneUrl(value) ?? uri;
       if (onPhones !== uri) {
         notes.push(
@@ -202,7 +253,7 @@ export async function checkDocument(
       } else if (uri !== value) {
         notes.push(`"${key}" opens as ${uri} on phones and on the web build, as the address parses.`);
       }
-      const view = await viewPage(uri);
+      const view = views[index]!;
       if (view.web !== undefined && view.web === view.phones) {
         warnings.push(
           `the web build's and phones' view of "${key}" (${uri}): the in-app browser will not show the page: ${view.web}.`,
@@ -234,9 +285,23 @@ export async function checkDocument(
       `the host sends ${reading.cacheHeaders.join('; ')}. The app asks for the document afresh at every launch (the web build's fetch with cache: 'no-store', phones with Cache-Control: no-cache), so no cache answers a launch: an edit shows at the next launch.`,
     );
   }
-  if (web !== undefined) {
+  if ('failure' in phonesDecoded) {
+    // Phones are not shipped: how they would fare is a warning.
+    warnings.push(
+      phonesUnsettled
+        ? `phones were not judged: ${phonesDecoded.failure}.`
+        : `phones will stay on the splash screen: ${phonesDecoded.failure} The web build is not affected.`,
+    );
+  }
+  if (web !== undefined && web !== phone) {
     if ('failure' in web) {
-      warnings.push(`the web build stays on the splash screen: ${web.failure}. Phones are not affected.`);
+      if (!webShipped) {
+        warnings.push(
+          webUnsettled
+            ? `the web build was not judged: ${web.failure}.`
+            : `the web build stays on the splash screen: ${web.failure}. Phones are not affected.`,
+        );
+      }
     } else if (storedText(web.model) !== storedText(model)) {
       warnings.push(
         `the web build is given another document than phones, and stores ${JSON.stringify(linkValues(web.model))}.`,
@@ -249,12 +314,21 @@ export async function checkDocument(
   for (const note of notes) lines.push(`Note: ${note}`);
   if (model.status === 0n)
     lines.push('Note: status 0 switches the pages off; the browser shows a plain panel.');
+  if (web !== undefined && 'failure' in web && webShipped) {
+    lines.push(
+      webUnsettled
+        ? `Verdict: the web build was not judged: ${web.failure}`
+        : `Verdict: the web build will stay on the splash screen, though phones reach the home screen: ${web.failure}`,
+    );
+    return { lines, verdict: webUnsettled ? 2 : 1 };
+  }
+  const reaching = phonesShipped ? 'phones' : 'the web build';
   if (warnings.length === 0) {
-    lines.push('Verdict: phones will reach the home screen.');
+    lines.push(`Verdict: ${reaching} will reach the home screen.`);
     return { lines, verdict: 0 };
   }
   lines.push(
-    `Verdict: phones will reach the home screen, but ${warnings.length === 1 ? 'the warning above says what' : `the ${warnings.length} warnings above say what`} will not work as you likely intend.`,
+    `Verdict: ${reaching} will reach the home screen, but ${warnings.length === 1 ? 'the warning above says what' : `the ${warnings.length} warnings above say what`} will not work as you likely intend.`,
   );
   return { lines, verdict: 3 };
 }

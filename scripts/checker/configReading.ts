@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
-import { Duplex, Readable } from 'node:stream';
+import { Duplex, Readable, type Transform } from 'node:stream';
 import tls from 'node:tls';
 import zlib from 'node:zlib';
 
@@ -21,6 +21,15 @@ import {
   originAfterRedirect,
   REDIRECT_STATUSES,
 } from './browserRules';
+import {
+  contentCodings,
+  HeadScanner,
+  plainHead,
+  readHead,
+  type Coding,
+  type Head,
+  type LineReader,
+} from './answerHead';
 import type { Answer, Reading } from './configFindings';
 
 /** A failure to read the source at all: exit status 2. */
@@ -65,38 +74,7 @@ export function describeFailure(error: unknown, seconds: number): string {
   return `${firstLine}${code && !message.includes(code) ? ` (${code})` : ''}`;
 }
 
-/** Who reads an answer's status line: Chromium, or the phones' HTTP client (OkHttp on Android). */
-export type LineReader = 'browser' | 'phone';
-
-/**
- * How `reader` reads a status line: the code it takes, or why it takes none.
- *
- * Chromium takes any version, then the digits that follow however the code
- * goes on ("1e400" is 1, none is 200), and fails a fetch answered with an
- * informational status (1xx, 101 included). OkHttp takes only `HTTP/1.0` or
- * `HTTP/1.1`, a space and three digits (`099` is 99), and reads a 101 that
- * was not asked for as a final answer; other informational statuses make it
- * wait for a final answer.
- */
-export function readStatusLine(line: string, reader: LineReader): { code: number } | { refusal: string } {
-  const text = line.replace(/\r$/, '');
-  if (reader === 'browser') {
-    const match = /^HTTP\/\d+(?:\.\d+)?[ \t]*(\d*)/i.exec(text);
-    if (!match) return { refusal: `the browser reads no status line in ${JSON.stringify(text)}` };
-    const code = Number(match[1] || 200);
-    if (code >= 100 && code <= 199) {
-      return { refusal: `the browser fails a fetch answered with the informational status ${code}` };
-    }
-    return { code };
-  }
-  const match = /^HTTP\/1\.[01] (\d{3})(?: .*)?$/.exec(text);
-  if (!match) return { refusal: `the answer's status line is not HTTP: ${JSON.stringify(text)}` };
-  const code = Number(match[1]);
-  if (code >= 100 && code <= 199 && code !== 101) {
-    return { refusal: `the answer is the informational status ${code}, after which no final answer came` };
-  }
-  return { code };
-}
+export { readStatusLine, type LineReader } from './answerHead';
 
 /** The most an answer's head may hold: Chromium's limit, and OkHttp's. */
 const HEAD_LIMIT = 256 * 1024;
@@ -104,19 +82,21 @@ const HEAD_LIMIT = 256 * 1024;
 /** An answer as read by a browser or a phone: its status as that reader took it, headers and body. */
 export type RawAnswer = { status: number; headers: Headers; response: Response };
 
+/** A body that ended before its framing said it would: the connection closed, or the deadline came. */
+export class CutBody extends Error {}
+
 /**
- * A connection whose answer head is handed to Node's parser as `reader` reads
- * it: bare LF line ends become CRLF (both readers take them), and the status
- * line becomes one Node's parser takes that means the same for the body (204
- * and 304 have none, 101 to OkHttp has one only with a length). The code the
- * reader took is handed to `onStatus`.
+ * A connection whose answer head is read as `reader` reads it (`readHead`),
+ * and handed to Node's parser as a plain head that frames the body the same
+ * way (`plainHead`), so that Node reads the body alone. What the reader took
+ * from the head is handed to `onHead`.
  */
 function readerConnection(
   socket: net.Socket,
   reader: LineReader,
-  onStatus: (status: { code: number } | { refusal: string }) => void,
+  onHead: (head: Head | { refusal: string }) => void,
 ): Duplex {
-  let head: Buffer | undefined = Buffer.alloc(0);
+  let scanner: HeadScanner | undefined = new HeadScanner();
   const duplex = new Duplex({
     write: (chunk, encoding, done) => socket.write(chunk, encoding, done),
     final: (done) => {
@@ -130,35 +110,20 @@ function readerConnection(
     },
   });
   socket.on('data', (chunk: Buffer) => {
-    if (head !== undefined) {
-      head = Buffer.concat([head, chunk]);
-      const text = head.toString('latin1');
-      const blank = /\r?\n\r?\n/.exec(text);
-      if (!blank) {
-        if (head.byteLength > HEAD_LIMIT) duplex.destroy(new Error("the answer's headers pass 256 KiB"));
+    if (scanner !== undefined) {
+      const found = scanner.push(chunk);
+      if (found === undefined) {
+        if (scanner.size > HEAD_LIMIT) duplex.destroy(new Error("the answer's headers pass 256 KiB"));
         return;
       }
-      const lines = text.slice(0, blank.index).split(/\r?\n/);
-      const status = readStatusLine(lines[0] ?? '', reader);
-      onStatus(status);
-      if ('refusal' in status) {
-        duplex.destroy(new Error(status.refusal));
+      scanner = undefined;
+      const head = readHead(found.head, reader);
+      onHead(head);
+      if ('refusal' in head) {
+        duplex.destroy(new Error(head.refusal));
         return;
       }
-      const hasLength = lines.some((line) => /^content-length:/i.test(line));
-      const nodeCode =
-        status.code === 204 || status.code === 304
-          ? status.code
-          : status.code === 101 && !hasLength
-            ? 204
-            : status.code >= 300 && status.code <= 399
-              ? status.code
-              : 200;
-      chunk = Buffer.concat([
-        Buffer.from([`HTTP/1.1 ${nodeCode} -`, ...lines.slice(1), '', ''].join('\r\n'), 'latin1'),
-        head.subarray(blank.index + blank[0].length),
-      ]);
-      head = undefined;
+      chunk = Buffer.concat([plainHead(head.framing), found.rest]);
     }
     if (!duplex.push(chunk)) socket.pause();
   });
@@ -170,14 +135,62 @@ function readerConnection(
   return duplex;
 }
 
-/** Decodes a body by its Content-Encoding, as browsers and phones' clients do. */
-function decoded(answer: http.IncomingMessage): Readable {
-  const encoding = (answer.headers['content-encoding'] ?? '').trim().toLowerCase();
-  if (encoding === 'gzip' || encoding === 'x-gzip') return answer.pipe(zlib.createGunzip());
-  if (encoding === 'deflate') return answer.pipe(zlib.createInflate());
-  if (encoding === 'br') return answer.pipe(zlib.createBrotliDecompress());
-  if (encoding === 'zstd') return answer.pipe(zlib.createZstdDecompress());
-  return answer;
+const DECODERS: Record<Coding, () => Transform> = {
+  gzip: () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+  zstd: () => zlib.createZstdDecompress(),
+};
+
+/**
+ * The body as the reader hands it on: its content codings undone, and ended
+ * only when Node's parser read it to the end its framing set. A body the
+ * connection or the deadline cuts short fails as `CutBody`, never ends as if
+ * it were whole.
+ */
+function bodyOf(answer: http.IncomingMessage, codings: Coding[], signal: AbortSignal): ReadableStream {
+  const decoders = codings.map((coding) => DECODERS[coding]());
+  const last = decoders.reduce<Readable>((from, to) => from.pipe(to), answer);
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      let over = false;
+      const fail = (why: string) => {
+        if (over) return;
+        over = true;
+        controller.error(new CutBody(why));
+        answer.destroy();
+        for (const decoder of decoders) decoder.destroy();
+      };
+      const aborted = () => fail('the deadline came before the body ended');
+      signal.addEventListener('abort', aborted, { once: true });
+      answer.on('error', () => fail('the connection closed before the body ended'));
+      answer.on('aborted', () => fail('the connection closed before the body ended'));
+      answer.on('close', () => {
+        if (!answer.complete) fail('the connection closed before the body ended');
+      });
+      for (const decoder of decoders) {
+        decoder.on('error', (error) => fail(`the body does not decode (${error.message})`));
+      }
+      last.on('data', (chunk: Buffer) => {
+        if (!over) controller.enqueue(new Uint8Array(chunk));
+        if ((controller.desiredSize ?? 1) <= 0) last.pause();
+      });
+      last.on('end', () => {
+        signal.removeEventListener('abort', aborted);
+        if (!answer.complete) return fail('the connection closed before the body ended');
+        if (over) return;
+        over = true;
+        controller.close();
+      });
+    },
+    pull() {
+      last.resume();
+    },
+    cancel() {
+      answer.destroy();
+      for (const decoder of decoders) decoder.destroy();
+    },
+  });
 }
 
 /**
@@ -191,7 +204,7 @@ export function rawGet(
   signal: AbortSignal,
 ): Promise<RawAnswer | { failure: string }> {
   return new Promise((resolve, reject) => {
-    let status: { code: number } | { refusal: string } | undefined;
+    let head: Head | { refusal: string } | undefined;
     const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
     const host = url.hostname.replace(/^\[|\]$/g, '');
     const request = (url.protocol === 'https:' ? https : http).request(url, {
@@ -204,34 +217,34 @@ export function rawGet(
             ? tls.connect({ host, port, servername: net.isIP(host) ? undefined : host })
             : net.connect({ host, port }),
           reader,
-          (read) => (status = read),
+          (read) => (head = read),
         ),
     });
     request.on('response', (answer) => {
-      if (status === undefined || 'refusal' in status) return;
+      if (head === undefined || 'refusal' in head) return;
       const answerHeaders = new Headers();
-      for (let i = 0; i + 1 < answer.rawHeaders.length; i += 2) {
+      for (const [name, value] of head.headers) {
         try {
-          answerHeaders.append(answer.rawHeaders[i]!, answer.rawHeaders[i + 1]!);
+          answerHeaders.append(name, value);
         } catch {
           // A header name or value no Headers object takes: browsers drop it too.
         }
       }
-      const redirect = REDIRECT_STATUSES.has(status.code);
-      const body =
-        redirect || answer.statusCode === 204 ? null : (Readable.toWeb(decoded(answer)) as ReadableStream);
-      if (redirect || body === null) answer.resume();
+      const redirect = REDIRECT_STATUSES.has(head.code);
+      const codings = contentCodings(head.headers, reader);
+      const body = redirect || answer.statusCode === 204 ? null : bodyOf(answer, codings, signal);
+      if (body === null) answer.resume();
       const carried = new Headers(answerHeaders);
-      // The body was decoded: its declared length is the encoded one's.
-      if (answerHeaders.has('content-encoding')) carried.delete('content-length');
+      // A decoded body's declared length is the encoded one's.
+      if (codings.length > 0) carried.delete('content-length');
       resolve({
-        status: status.code,
+        status: head.code,
         headers: answerHeaders,
         response: new Response(body, { headers: carried }),
       });
     });
     request.on('error', (error) => {
-      if (status !== undefined && 'refusal' in status) resolve({ failure: status.refusal });
+      if (head !== undefined && 'refusal' in head) resolve({ failure: head.refusal });
       else reject(error);
     });
     request.end();
@@ -242,12 +255,16 @@ async function drop(answer: RawAnswer) {
   await answer.response.body?.cancel().catch(() => {});
 }
 
-/** The body within the app's limit, or why the app stops reading it. */
-async function answerOf(answer: RawAnswer): Promise<Answer> {
+/**
+ * The body within the app's limit, or why the app stops reading it; a body cut
+ * short is no body. At a deadline the error is the caller's to word.
+ */
+async function answerOf(answer: RawAnswer, deadline: AbortSignal): Promise<Answer> {
   try {
     return { bytes: await readLimited(answer.response), contentType: answer.headers.get('content-type') };
   } catch (error) {
-    if (error instanceof BodyTooLarge) return { failure: error.message };
+    if (deadline.aborted) throw error;
+    if (error instanceof BodyTooLarge || error instanceof CutBody) return { failure: error.message };
     throw error;
   }
 }
@@ -333,7 +350,7 @@ async function phoneGet(
         say(
           `HTTP ${got.status}${got.status >= 200 && got.status <= 299 ? '' : ' (the app ignores the status code and reads the body all the same)'}`,
         );
-        return { answer: await answerOf(got), status: got.status, headers: got.headers };
+        return { answer: await answerOf(got, deadline), status: got.status, headers: got.headers };
       }
       await drop(got);
       if (hop === MAX_REDIRECTS)
@@ -385,7 +402,7 @@ async function webGet(
       // Without a named origin, the one the first answer allows stands for it.
       requestOrigin ??= allowed === '*' ? undefined : allowed!;
       const location = got.headers.get('location');
-      if (!REDIRECT_STATUSES.has(got.status) || location === null) return await answerOf(got);
+      if (!REDIRECT_STATUSES.has(got.status) || location === null) return await answerOf(got, deadline);
       await drop(got);
       if (hop === MAX_REDIRECTS) return { failure: `the browser follows at most ${MAX_REDIRECTS} redirects` };
       let next: URL;
@@ -481,20 +498,30 @@ export async function readSource(
       throw new ReadError(error instanceof Error ? error.message : String(error));
     }
   }
-  try {
-    const phone = await phoneGet(source, { signal, requestMs, say });
-    const web = await webGet(source, origin, { signal, requestMs });
-    return {
-      phone: phone.answer,
-      httpStatus: phone.status,
-      web,
-      webOrigin: origin,
-      cacheHeaders: phone.headers === undefined ? [] : cacheHeaders(phone.headers),
-    };
-  } catch (error) {
-    if (error instanceof ReadError) throw error;
-    throw new ReadError(describeFailure(signal.aborted ? signal.reason : error, seconds));
+  // Both platforms' requests at once: the verdict comes within one request's deadline.
+  const [phone, web] = await Promise.allSettled([
+    phoneGet(source, { signal, requestMs, say }),
+    webGet(source, origin, { signal, requestMs }),
+  ]);
+  const failed = (result: PromiseRejectedResult) => {
+    const error: unknown = result.reason;
+    if (error instanceof ReadError) return error;
+    return new ReadError(describeFailure(signal.aborted ? signal.reason : error, seconds));
+  };
+  // A platform still waiting when the run's deadline came is not judged; the other's verdict stands.
+  const unsettled = { failure: `no complete answer within ${seconds} s`, unsettled: true } as const;
+  if (phone.status === 'rejected') {
+    if (web.status === 'rejected' || !signal.aborted) throw failed(phone);
+    return { phone: unsettled, web: web.value, webOrigin: origin, cacheHeaders: [] };
   }
+  if (web.status === 'rejected' && !signal.aborted) throw failed(web);
+  return {
+    phone: phone.value.answer,
+    httpStatus: phone.value.status,
+    web: web.status === 'rejected' ? unsettled : web.value,
+    webOrigin: origin,
+    cacheHeaders: phone.value.headers === undefined ? [] : cacheHeaders(phone.value.headers),
+  };
 }
 
 /** The headers of an answer that would let a browser keep it and answer a later launch from its cache. */

@@ -4,10 +4,11 @@
 // web view are not in it) name the platform fact their verdict rests on instead.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '../servers/loopback';
+import { freePort, listenOnLoopback } from '../servers/loopback';
 import { scaled } from '../lib/slowness';
 import { exportPhoneBundle, publicConfig } from './export';
 import type { Phone } from './realm';
@@ -58,6 +59,34 @@ function checker(text: string): Promise<{ code: number; out: string }> {
     );
   });
 }
+
+type Handler = (text: string) => (request: http.IncomingMessage, response: http.ServerResponse) => void;
+
+/** The checker on a host, for phones alone, with time for the app's deadline: its exit status, output and time. */
+function checkerOn(address: string): Promise<{ code: number; out: string; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [
+        path.join(__dirname, '..', 'checker', 'check-config.js'),
+        address,
+        '--platforms',
+        'phones',
+        '--timeout',
+        '40',
+      ],
+      (error, out, err) =>
+        resolve({ code: error ? Number(error.code) : 0, out: out + err, ms: Date.now() - started }),
+    );
+  });
+}
+
+/** Whether the app logged that the configuration host did not answer in time. */
+const deadlineLogged = (phone: Phone) =>
+  phone
+    .entries('exception')
+    .some((e: { message: string }) => String(e.message).includes('did not answer within 30 s'));
 
 /** From home through the menus to the in-app browser of slot 2, as a user would go. */
 async function openSlotTwo(phone: Phone) {
@@ -161,6 +190,58 @@ describe.each(['android', 'ios'] as const)('the checker against the %s release b
       phone.stop();
     }
   });
+
+  // The checker reads these from a host on loopback, as phones would be answered; the walk is given
+  // the same answer by its stand-in for the native HTTP client, and the app's own deadline ends it.
+  it.each<[string, { held?: boolean; afterMs?: number }, Handler]>([
+    [
+      'a whole document with no length, then a connection held open',
+      { held: true },
+      (text) => (_q, r) =>
+        r.socket?.write(`HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n\r\n${text}`),
+    ],
+    [
+      'a host that answers after 33 s',
+      { afterMs: 33_000 },
+      (text) => (_q, r) => {
+        const timer = setTimeout(
+          () => r.writeHead(200, { 'Content-Type': 'application/json' }).end(text),
+          33_000,
+        );
+        r.on('close', () => clearTimeout(timer));
+      },
+    ],
+  ])(
+    '%s: the splash stays with the deadline line, in the walk and in the checker',
+    async (_, timing, host) => {
+      const text = JSON.stringify(documentOf());
+      const server = await listenOnLoopback(http.createServer(host(text)), 0);
+      const phone = startWithDocument({
+        bundleFile: bundles[platform],
+        platform,
+        manifest,
+        body: Buffer.from(text),
+        ...timing,
+      });
+      try {
+        const [{ code, out, ms }] = await Promise.all([
+          checkerOn(`${server.origin}/data.json`),
+          phone.waitFor('the deadline logged', () => deadlineLogged(phone), 40_000),
+        ]);
+        expect({ code, within: ms < 40_000 }).toStrictEqual({ code: 1, within: true });
+        expect(out).toMatch(
+          /^Verdict: phones will stay on the splash screen: The configuration host did not answer within 30 s/m,
+        );
+        await phone.idle();
+        expect(phone.texts()).not.toContain('Start Now');
+        expect(phone.entries('storage')).toHaveLength(0);
+      } finally {
+        phone.stop();
+        await server.close();
+      }
+    },
+    90_000,
+  );
 
   it('a plain http page: the walk opens it, and the release web view refuses it (a platform fact)', async () => {
     // The stand-in has no web view: that a release build shows an error page for plain http rests

@@ -48,10 +48,11 @@ const DEVELOPMENT_LINES = [/development build/i, /^Running "[^"]*" with /];
 /** @typedef {{ qureka1: string, qureka2: string, qureka3: string, status: number }} LinkDocument */
 
 /**
- * Starts the bundle with `body` as the configuration document at the test endpoint.
- * @param {{ bundleFile: string, platform: 'android' | 'ios', manifest: string, body: Uint8Array }} options
+ * Starts the bundle with `body` as the configuration document at the test endpoint, answered after
+ * `afterMs`, or `held` (the body's bytes and never its end).
+ * @param {{ bundleFile: string, platform: 'android' | 'ios', manifest: string, body: Uint8Array, afterMs?: number, held?: boolean }} options
  */
-function startWithDocument({ bundleFile, platform, manifest, body }) {
+function startWithDocument({ bundleFile, platform, manifest, body, afterMs, held }) {
   return startPhone({
     bundleFile,
     platform,
@@ -59,7 +60,7 @@ function startWithDocument({ bundleFile, platform, manifest, body }) {
     manifest,
     serve: (request) =>
       request.method === 'GET' && request.url === `${TEST_ENDPOINT}/data.json`
-        ? { status: 200, headers: [['Content-Type', 'application/json']], body }
+        ? { status: 200, headers: [['Content-Type', 'application/json']], body, afterMs, held }
         : null,
   });
 }

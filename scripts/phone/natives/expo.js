@@ -107,6 +107,7 @@ function installExpo(host, shared) {
     constructor(response) {
       super();
       this.response = response;
+      this.cancelled = () => {};
     }
     /**
      * What expo/fetch hands its native side: the method, the header pairs, credentials and redirect.
@@ -128,16 +129,24 @@ function installExpo(host, shared) {
       host.record('request', request);
       const answer = host.answer(request);
       const exchange = exchangeOf(this.response);
-      return new Promise((resolve, reject) =>
-        reply(() => {
-          if ('error' in answer) return reject(new TypeError(answer.error));
-          exchange.head = { status: answer.status, headers: answer.headers.map(([k, v]) => [k, v]), url };
-          resolve(undefined);
-          exchange.settle(Uint8Array.from(answer.body));
-        }),
-      );
+      return new Promise((resolve, reject) => {
+        // A cancelled call fails while its head is still out, as the native client's does.
+        this.cancelled = () => reject(new TypeError('Canceled'));
+        const send = () =>
+          reply(() => {
+            this.cancelled = () => {};
+            if ('error' in answer) return reject(new TypeError(answer.error));
+            exchange.head = { status: answer.status, headers: answer.headers.map(([k, v]) => [k, v]), url };
+            resolve(undefined);
+            if (!answer.held) exchange.settle(Uint8Array.from(answer.body));
+          });
+        if ('afterMs' in answer && answer.afterMs) host.later(send, answer.afterMs);
+        else send();
+      });
     }
-    cancel() {}
+    cancel() {
+      this.cancelled();
+    }
   }
   /** @type {Record<string, object>} */
   const expoModules = {

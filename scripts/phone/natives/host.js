@@ -22,7 +22,8 @@
 /**
  * @typedef {import('../devices').Device} Device
  * @typedef {{ tag: number, viewName: string, props: Record<string, unknown>, children: ShadowNode[], instanceHandle: unknown }} ShadowNode
- * @typedef {{ status: number, headers: [string, string][], body: Uint8Array } | { error: string }} Answer
+ * @typedef {{ status: number, headers: [string, string][], body: Uint8Array, afterMs?: number, held?: boolean } | { error: string }} Answer
+ *   `afterMs` holds the whole answer that long; `held` sends the head and the body's bytes, and never its end
  * @typedef {{
  *   method: string, url: string, headers: Record<string, string>, headerPairs: [string, string][],
  *   credentials?: string, redirect?: string, cache?: string,
