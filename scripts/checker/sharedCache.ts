@@ -12,6 +12,17 @@ export type CachingHeaders = {
   lastModified: string | null;
 };
 
+/** The caching headers of `headers`, an answer's. */
+export function cachingHeadersOf(headers: { get(name: string): string | null }): CachingHeaders {
+  return {
+    cacheControl: headers.get('cache-control'),
+    expires: headers.get('expires'),
+    date: headers.get('date'),
+    age: headers.get('age'),
+    lastModified: headers.get('last-modified'),
+  };
+}
+
 type Directives = Map<string, string | true>;
 
 /**
