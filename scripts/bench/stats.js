@@ -17,4 +17,10 @@ function summaries(lists) {
   );
 }
 
-module.exports = { summary, summaries };
+/** The nearest-rank `p`th percentile of `values` (NaN for none). @param {number[]} values @param {number} p */
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+module.exports = { summary, summaries, percentile };

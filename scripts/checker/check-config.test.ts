@@ -511,6 +511,33 @@ describe('what a served document does', () => {
       ],
     ],
     [
+      'the headers the README asks for behind a shared cache, through one',
+      () => ({
+        ...json(GOOD),
+        headers: {
+          'Content-Type': 'application/json',
+          'Cache-Control': 'public, max-age=5, stale-if-error=86400',
+          Age: '3',
+        },
+      }),
+      [],
+      0,
+      [
+        /^Note: the answer came from a shared cache that had held it 3 s \(Age: 3\)\.$/m,
+        /^Note: a shared cache may answer launches with its copy for up to 5 s \(max-age=5\): an edit can take that long to reach launches\.$/m,
+        /^Note: while the host is down, a shared cache that honours stale-if-error answers with its last copy for up to 1 day \(stale-if-error=86400\): launches go on to the home screen\.$/m,
+      ],
+    ],
+    [
+      'no-cache, which a shared cache cannot spare the host',
+      () => ({ ...json(GOOD), headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' } }),
+      [],
+      0,
+      [
+        /^Note: shared caches ask the host again before every answer \(Cache-Control: no-cache\): every launch reaches the host, and while it is down every launch stays on the splash screen\./m,
+      ],
+    ],
+    [
       'headers that never end',
       () =>
         raw((_q, response) => {

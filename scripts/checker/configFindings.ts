@@ -7,6 +7,7 @@ import { Admodel } from '../../src/api/model';
 import { addressRows, linkTable } from '../../src/links/linkTable';
 import { checkAddress } from '../../src/links/pageAddress';
 import { linkKeys, linkValues, type LinkField } from '../../src/links/storedEntries';
+import { sharedCacheNotes, type CachingHeaders } from './sharedCache';
 
 /**
  * 0: every platform shipped reaches home and every address works; 3: they reach home, with
@@ -36,6 +37,8 @@ export type Reading = {
   webOrigin?: string;
   /** The answer's headers that would let a cache keep it (`Cache-Control: max-age=…`, `Last-Modified: …`). */
   cacheHeaders?: string[];
+  /** The document's caching headers as the host sent them, for what a shared cache makes of it. */
+  caching?: CachingHeaders;
 };
 
 /**
@@ -282,9 +285,10 @@ export async function checkDocument(
   }
   if (reading.cacheHeaders !== undefined && reading.cacheHeaders.length > 0) {
     notes.push(
-      `the host sends ${reading.cacheHeaders.join('; ')}. The app asks for the document afresh at every launch (the web build's fetch with cache: 'no-store', phones with Cache-Control: no-cache), so no cache answers a launch: an edit shows at the next launch.`,
+      `the host sends ${reading.cacheHeaders.join('; ')}. The app asks for the document afresh at every launch (the web build's fetch with cache: 'no-store', phones with Cache-Control: no-cache), so the device's own cache never answers a launch.`,
     );
   }
+  if (reading.caching !== undefined) notes.push(...sharedCacheNotes(reading.caching));
   if ('failure' in phonesDecoded) {
     // Phones are not shipped: how they would fare is a warning.
     warnings.push(

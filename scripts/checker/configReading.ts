@@ -31,6 +31,7 @@ import {
   type LineReader,
 } from './answerHead';
 import type { Answer, Reading } from './configFindings';
+import { cachingHeadersOf } from './sharedCache';
 
 /** A failure to read the source at all: exit status 2. */
 export class ReadError extends Error {}
@@ -521,6 +522,7 @@ export async function readSource(
     web: web.status === 'rejected' ? unsettled : web.value,
     webOrigin: origin,
     cacheHeaders: phone.value.headers === undefined ? [] : cacheHeaders(phone.value.headers),
+    ...(phone.value.headers === undefined ? {} : { caching: cachingHeadersOf(phone.value.headers) }),
   };
 }
 
