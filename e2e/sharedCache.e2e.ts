@@ -28,6 +28,7 @@ function readmeBehindCache() {
   return readme.replace(line, line.replace('no-cache', cacheControl));
 }
 
+const EDITED_AT = new Date('2027-01-01T00:00:00Z');
 const doc = (n: number) => ({ qureka1: `https://a.test/${n}`, qureka2: null, qureka3: null, status: 1 });
 
 type Stack = {
@@ -50,8 +51,14 @@ const test = base.extend<object, { stack: Stack }>({
       fs.chmodSync(dir, 0o755);
       const configRoot = path.join(dir, 'config');
       fs.mkdirSync(configRoot, { mode: 0o755 });
-      const edit = (n: number) =>
-        fs.writeFileSync(path.join(configRoot, 'data.json'), JSON.stringify(doc(n)));
+      // Every version is the same size and carries the same time, as an edit made within the second
+      // of the last one does: nginx's validators (the time to the second, and the size) cannot tell
+      // them apart, so only a cache that fetches the document whole sees the edit.
+      const edit = (n: number) => {
+        const file = path.join(configRoot, 'data.json');
+        fs.writeFileSync(file, JSON.stringify(doc(n)));
+        fs.utimesSync(file, EDITED_AT, EDITED_AT);
+      };
       edit(1);
       const app = await startStaticServer({ roots: [buildDir] });
       const sites = {
