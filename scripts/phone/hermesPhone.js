@@ -8,9 +8,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { linkedComponents } = require('./components');
-const { DEVICES } = require('./devices');
-const { featureFlags, reactNativeVersion } = require('./realm');
+const { phoneSetup } = require('./realm');
 const { createSession } = require('./session');
 const { sourceMapper } = require('./sourceMap');
 
@@ -46,6 +44,24 @@ Object.defineProperty(globalThis, '__d', {
 `;
 
 /**
+ * Calls `fn` with each whole line `stream` writes, without its line end.
+ * @param {import('node:stream').Readable} stream @param {(line: string) => void} fn
+ */
+function eachLine(stream, fn) {
+  let pending = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (/** @type {string} */ chunk) => {
+    pending += chunk;
+    let end;
+    while ((end = pending.indexOf('\n')) >= 0) {
+      const line = pending.slice(0, end);
+      pending = pending.slice(end + 1);
+      fn(line);
+    }
+  });
+}
+
+/**
  * The script the VM evaluates before the bytecode: the setup, the stand-ins and the host.
  * @param {{ platform: 'android' | 'ios', root: string, manifest: string, bench?: { untilTexts: string[] } | null, countModules?: boolean }} options
  */
@@ -55,15 +71,7 @@ function prelude({ platform, root, manifest, bench = null, countModules = false 
   const natives = NATIVES.map(
     (name, i) => `${INSTALLERS[i]}: ${wrap(path.join(__dirname, 'natives', `${name}.js`))}.${INSTALLERS[i]}`,
   );
-  const setup = {
-    platform,
-    device: DEVICES[platform],
-    components: [...linkedComponents(root, platform)],
-    featureFlags: featureFlags(root),
-    reactNativeVersion: reactNativeVersion(root),
-    manifest,
-    bench,
-  };
+  const setup = { ...phoneSetup(platform, root, manifest), bench };
   return [
     countModules ? COUNT_MODULES : '',
     `${wrap(path.join(__dirname, 'hermesHost.js'))}.startHost(Object.assign(${JSON.stringify(setup)}, {`,
@@ -162,29 +170,21 @@ function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, se
     if (!scheduled) setImmediate(takeTask);
     scheduled = true;
   };
-  let pending = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (/** @type {string} */ chunk) => {
-    pending += chunk;
-    let end;
-    while ((end = pending.indexOf('\n')) >= 0) {
-      const line = pending.slice(0, end);
-      pending = pending.slice(end + 1);
-      let message;
-      try {
-        message = JSON.parse(line);
-      } catch (error) {
-        session.problem(`the VM host wrote what is no message: ${line.slice(0, 200)} (${String(error)})`);
-        continue;
-      }
-      // The VM waits for its answer: it cannot wait for the end of its task.
-      if (message.t === 'answer') receive(message);
-      else if (message.t !== 'task') current.push(message);
-      else {
-        tasks.push(current);
-        current = [];
-        schedule();
-      }
+  eachLine(child.stdout, (line) => {
+    let message;
+    try {
+      message = JSON.parse(line);
+    } catch (error) {
+      session.problem(`the VM host wrote what is no message: ${line.slice(0, 200)} (${String(error)})`);
+      return;
+    }
+    // The VM waits for its answer: it cannot wait for the end of its task.
+    if (message.t === 'answer') receive(message);
+    else if (message.t !== 'task') current.push(message);
+    else {
+      tasks.push(current);
+      current = [];
+      schedule();
     }
   });
   child.stderr.setEncoding('utf8');
@@ -242,22 +242,15 @@ function measureStartup({
     /** @type {string[]} */
     const problems = [];
     let stderr = '';
-    let pending = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (/** @type {string} */ chunk) => {
-      pending += chunk;
-      let end;
-      while ((end = pending.indexOf('\n')) >= 0) {
-        const message = JSON.parse(pending.slice(0, end));
-        pending = pending.slice(end + 1);
-        if (message.t === 'figures') figures = message;
-        else if (message.t === 'problem') problems.push(message.text);
-        else if (message.t === 'answer') {
-          const answer = serve(message.request) ?? { error: 'Network request failed' };
-          child.stdin.write(
-            `=${JSON.stringify('body' in answer ? { ...answer, body: [...answer.body] } : answer)}\n`,
-          );
-        }
+    eachLine(child.stdout, (line) => {
+      const message = JSON.parse(line);
+      if (message.t === 'figures') figures = message;
+      else if (message.t === 'problem') problems.push(message.text);
+      else if (message.t === 'answer') {
+        const answer = serve(message.request) ?? { error: 'Network request failed' };
+        child.stdin.write(
+          `=${JSON.stringify('body' in answer ? { ...answer, body: [...answer.body] } : answer)}\n`,
+        );
       }
     });
     child.stderr.setEncoding('utf8');

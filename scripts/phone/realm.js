@@ -58,6 +58,22 @@ function reactNativeVersion(root) {
 }
 
 /**
+ * What the stand-ins are told of the phone, whichever engine runs the bundle: its platform and
+ * device, the native components the build links, React Native's flags and version, the manifest.
+ * @param {'android' | 'ios'} platform @param {string} root @param {string} manifest
+ */
+function phoneSetup(platform, root, manifest) {
+  return {
+    platform,
+    device: DEVICES[platform],
+    components: [...linkedComponents(root, platform)],
+    featureFlags: featureFlags(root),
+    reactNativeVersion: reactNativeVersion(root),
+    manifest,
+  };
+}
+
+/**
  * Why the Hermes compiler the release build uses refuses `bundleFile`, or null when it compiles: a
  * syntax or regular expression V8 takes and Hermes does not (a `v` flag, a duplicate group name) fails
  * the build's compile step, before any phone runs it. Only its errors count, not its warnings.
@@ -124,12 +140,7 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
   };
   /** @type {import('./natives/host').Host} */
   const host = {
-    platform,
-    device: DEVICES[platform],
-    components: [...linkedComponents(root, platform)],
-    featureFlags: featureFlags(root),
-    reactNativeVersion: reactNativeVersion(root),
-    manifest,
+    ...phoneSetup(platform, root, manifest),
     now: () => performance.now(),
     later(fn, ms) {
       const timer = setTimeout(() => {
@@ -241,4 +252,4 @@ function startPhone({ bundleFile, platform, root, manifest, serve }) {
 
 /** @typedef {import('./session').Phone} Phone */
 
-module.exports = { startPhone, CheckpointMissed, featureFlags, reactNativeVersion, hermesRefusal };
+module.exports = { startPhone, CheckpointMissed, featureFlags, phoneSetup, hermesRefusal };
