@@ -70,21 +70,123 @@ function tableLines(rows) {
     const shown = part.map((row) =>
       row.map((cell) => cell.replace(/^([\d.]+) (\S+)–([\d.]+) \2$/, '$1–$3 $2')),
     );
-    const used = header.map((_, i) => i === 0 || shown.some((row) => (row[i] ?? '') !== ''));
-    const table = [header, ...shown].map((row) => row.filter((_, i) => used[i]));
-    const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((row) => (row[i] ?? '').length)));
-    const line = (/** @type {string[]} */ row) =>
-      `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-    lines.push(
-      '',
-      `${title}:`,
-      '',
-      line(table[0] ?? []),
-      `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-    );
-    for (const row of table.slice(1)) lines.push(line(row));
+    lines.push('', `${title}:`, '', ...markdownTable([header, ...shown]));
   }
   return lines;
+}
+
+/**
+ * A Markdown table of `rows` (the header first), its columns padded, and those empty in every row
+ * but the header's left out. @param {string[][]} rows
+ */
+function markdownTable(rows) {
+  const [header = [], ...body] = rows;
+  const used = header.map((_, i) => i === 0 || body.some((row) => (row[i] ?? '') !== ''));
+  const table = rows.map((row) => row.filter((_, i) => used[i]));
+  const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((row) => (row[i] ?? '').length)));
+  const line = (/** @type {string[]} */ row) =>
+    `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return [
+    line(table[0] ?? []),
+    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
+    ...table.slice(1).map(line),
+  ];
+}
+
+/**
+ * The throttling proxy's run: each figure of the app beside the template's, their ratio, and the
+ * target where it has one. @param {any} r the results the proxy mode writes as JSON
+ */
+function proxyReport(r) {
+  const { app, blank } = r.launchesMs;
+  const t = (/** @type {Summary} */ s) => `${s.median.toFixed(1)} ms`;
+  const range = (/** @type {Summary} */ s) => `${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
+  const count = (/** @type {Summary} */ s) => `${s.median} (${s.min}–${s.max})`;
+  /** @type {string[][]} */
+  const rows = [['Figure', 'App', 'Range', 'Template', 'Range', 'Ratio', 'Target']];
+  /** @param {string} label @param {string} key @param {number} factor */
+  const against = (label, key, factor) => {
+    const ratio = app[key].median / blank[key].median;
+    rows.push(
+      targetRow(
+        label,
+        [t(app[key]), range(app[key]), t(blank[key]), range(blank[key]), `${ratio.toFixed(2)} ×`],
+        ratio,
+        factor,
+        `≤ ${factor.toFixed(1)} ×`,
+      ),
+    );
+  };
+  /** @param {string} label @param {string} key */
+  const appOnly = (label, key) => rows.push([label, t(app[key]), range(app[key]), '', '', '', '']);
+  against("First visit: home / template's text", 'firstShown', 0.6);
+  against('First visit: largest paint', 'firstLargestPaint', 1.0);
+  against("Second visit, warm: home / template's text", 'warmShown', 0.7);
+  against("Second visit, cold: home / template's text", 'coldShown', 0.7);
+  for (const way of ['warm', 'cold']) {
+    rows.push([
+      `Second visit, ${way}: page's answer end`,
+      t(app[`${way}PageEnd`]),
+      range(app[`${way}PageEnd`]),
+      t(blank[`${way}PageEnd`]),
+      range(blank[`${way}PageEnd`]),
+      '',
+      '',
+    ]);
+    appOnly(`Second visit, ${way}: config request start`, `${way}ConfigStart`);
+    appOnly(`Second visit, ${way}: config answer end`, `${way}ConfigEnd`);
+  }
+  for (const [label, key] of /** @type {const} */ ([
+    ['first visit', 'firstConnections'],
+    ['warm second visit', 'warmConnections'],
+    ['cold second visit', 'coldConnections'],
+  ]))
+    rows.push([`New connections, ${label}`, count(app[key]), '', count(blank[key]), '', '', '']);
+  const controlled = app.controlled.median > 0 || app.controlled.max > 0;
+  rows.push([
+    'Second visits a service worker controlled',
+    controlled ? `${app.controlled.max === app.controlled.min ? 'all' : 'some'}` : 'none',
+    '',
+    '',
+    '',
+    '',
+    '',
+  ]);
+  const js = r.launchJs;
+  const jsRatio = js.gzipBytes / BLANK_TEMPLATE.webJsGzipBytes;
+  rows.push(
+    targetRow(
+      "Launch's web JS, gzip -9",
+      [kb(js.gzipBytes), '', kb(BLANK_TEMPLATE.webJsGzipBytes), '', `${jsRatio.toFixed(2)} ×`],
+      js.gzipBytes,
+      SIZE_TARGETS.webJsGzipBytes,
+      `≤ ${SIZE_FACTORS.webJsGzip.toFixed(1)} ×`,
+    ),
+  );
+  if (r.lighthouse) {
+    const { app: a, blank: b, appMedian, blankMedian } = r.lighthouse;
+    rows.push(
+      targetRow(
+        'Lighthouse mobile performance',
+        [
+          String(appMedian),
+          `${Math.min(...a)}–${Math.max(...a)}`,
+          String(blankMedian),
+          `${Math.min(...b)}–${Math.max(...b)}`,
+          '',
+        ],
+        blankMedian - appMedian,
+        0,
+        "≥ template's",
+      ),
+    );
+  }
+  for (const line of markdownTable(rows)) console.log(line);
+  const runs = app.firstShown.runs;
+  const link = r.link;
+  console.log(
+    `\n${wrap(`How: ${runs} launches each of the app and of the blank template, in turns, ${r.window} in headless Chromium (${r.chromium}), the processor ${r.cpuSlowdown} × slower (setCPUThrottlingRate), no DevTools network emulation. Each host (the app's, its configuration's, the template's) is reached through a relay of the throttling proxy on loopback, one shared link: ${link.roundTripMs} ms a round trip for each exchange (half each way), ${((link.downBytesPerSecond * 8) / 1e6).toFixed(2)} Mbit/s down and ${((link.upBytesPerSecond * 8) / 1e3).toFixed(0)} kbit/s up for all connections together, and ${link.handshakeRoundTrips} round trips of handshakes before a new connection's first request. A launch is a fresh browser context: a first visit, then, once the link is quiet and any service worker is active, a second visit with the connections kept (warm), then one with every connection closed before it (cold), the HTTP cache and the worker kept. Launch's web JS: the entry bundle (${kb(js.entryGzipBytes)}), the page's start-up script (${kb(js.pageScriptGzipBytes)}) and the service worker (${js.workerGzipBytes ? kb(js.workerGzipBytes) : 'none in this export'}), against the template's ${BLANK_TEMPLATE.webJsGzipBytes.toLocaleString('en')} B (scripts/bench/template.js; ${kb(r.blankWebJs.gzipBytes)} in this run).${r.lighthouse ? ` Lighthouse: mobile, its own simulated throttling, ${r.lighthouse.app.length} runs each in turns, both builds on loopback without the proxy.` : ' Lighthouse was not run (--lighthouse FILE).'}`).join('\n')}`,
+  );
 }
 
 /** @param {any} r the results the benchmark writes as JSON @param {number} memoryPushes */
@@ -204,4 +306,4 @@ function report(r, memoryPushes) {
   );
 }
 
-module.exports = { report, tableLines, wrap };
+module.exports = { report, proxyReport, tableLines, wrap };

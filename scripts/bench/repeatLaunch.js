@@ -1,0 +1,160 @@
+// @ts-check
+// Launches through the throttling proxy, the app's interleaved with the blank template's: a first
+// visit, then a second with the connections kept (warm) and one with every connection closed
+// before it (cold: each pays the handshakes again), the HTTP cache and any service worker kept.
+// DevTools' network emulation is off, so the link is the proxy's alone; the processor stays slowed.
+const { CPU_SLOWDOWN, largestPaint } = require('./mobile');
+const { summaries } = require('./stats');
+
+/** How long the link must carry nothing before a visit starts, and the longest wait for it. */
+const QUIET_MS = 500;
+const QUIET_LIMIT_MS = 60_000;
+
+/** @typedef {ReturnType<import('./throttlingProxy').createThrottlingProxy>} Proxy */
+/** @typedef {import('playwright-core').Page} Page */
+
+/** Waits until no byte has crossed the link for QUIET_MS. @param {Proxy} proxy */
+async function linkQuiet(proxy) {
+  const started = Date.now();
+  let last = proxy.counts();
+  let since = Date.now();
+  while (Date.now() - since < QUIET_MS) {
+    if (Date.now() - started > QUIET_LIMIT_MS)
+      throw new Error(`The link was still busy after ${QUIET_LIMIT_MS / 1000} s.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = proxy.counts();
+    if (now.bytesDown !== last.bytesDown || now.bytesUp !== last.bytesUp) since = Date.now();
+    last = now;
+  }
+}
+
+/**
+ * Waits until the page's service worker, if it registered one, is active with none installing or
+ * waiting: a repeat launch after a pause finds it so.
+ * @param {Page} page
+ */
+function workerSettled(page) {
+  return page.evaluate(async (limit) => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (!registration) return;
+    const started = performance.now();
+    while (!registration.active || registration.installing || registration.waiting) {
+      if (performance.now() - started > limit) throw new Error('The service worker did not settle.');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }, QUIET_LIMIT_MS);
+}
+
+/**
+ * What a visit's page saw of its own requests: when the page's answer ended, and the configuration's
+ * request, as the page's resource timing has them; and whether a service worker controlled it.
+ * @param {Page} page
+ */
+function visitTimings(page) {
+  return page.evaluate(() => {
+    const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
+      performance.getEntriesByType('navigation')
+    );
+    const config = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find(
+      (entry) => entry.name.endsWith('/data.json'),
+    );
+    return {
+      pageEnd: navigation?.responseEnd ?? NaN,
+      configStart: config?.startTime ?? NaN,
+      configEnd: config?.responseEnd ?? NaN,
+      controlled: navigator.serviceWorker?.controller ? 1 : 0,
+      secure: window.isSecureContext ? 1 : 0,
+    };
+  });
+}
+
+/**
+ * One launch and its two second visits. `shown` reads the time the visit's content was painted.
+ * @param {import('./session').Session} session @param {Proxy} proxy @param {string} origin
+ * @param {boolean} app @param {(page: Page) => Promise<number>} shown
+ */
+async function launchAndRevisit(session, proxy, origin, app, shown) {
+  await linkQuiet(proxy);
+  proxy.dropConnections();
+  const before = proxy.counts().connections;
+  const { page, revisit, close } = await session.launch({
+    origin,
+    cpuSlowdown: CPU_SLOWDOWN,
+    waitForHome: app,
+  });
+  try {
+    const first = { shown: await shown(page), largestPaint: await largestPaint(page) };
+    const firstConnections = proxy.counts().connections - before;
+    await workerSettled(page);
+    /** @param {boolean} cold */
+    const again = async (cold) => {
+      await linkQuiet(proxy);
+      if (cold) {
+        proxy.dropConnections();
+        // Let the browser see its connections closed before it looks for one.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      const at = proxy.counts().connections;
+      await revisit();
+      const time = await shown(page);
+      return { shown: time, connections: proxy.counts().connections - at, ...(await visitTimings(page)) };
+    };
+    const warm = await again(false);
+    const cold = await again(true);
+    return { first, firstConnections, warm, cold };
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * `launches` launches of the app and as many of the blank template, taking turns (which goes first
+ * alternates), through `proxy`'s relays at `appOrigin` and `blankOrigin`.
+ * @param {import('./session').Session} session @param {Proxy} proxy
+ * @param {{ appOrigin: string, blankOrigin: string, launches: number }} options
+ */
+async function measureRepeatLaunches(session, proxy, { appOrigin, blankOrigin, launches }) {
+  /** @typedef {'firstShown' | 'firstLargestPaint' | 'firstConnections' | 'warmShown' | 'coldShown' | 'warmConnections' | 'coldConnections' | 'warmPageEnd' | 'coldPageEnd' | 'warmConfigStart' | 'warmConfigEnd' | 'coldConfigStart' | 'coldConfigEnd' | 'controlled' | 'secure'} Key */
+  const lists = () => /** @type {Record<Key, number[]>} */ ({});
+  const times = { app: lists(), blank: lists() };
+  /** @param {Record<Key, number[]>} into @param {Key} key @param {number} value */
+  const add = (into, key, value) => (into[key] ??= []).push(value);
+  const runs = [
+    {
+      name: /** @type {const} */ ('app'),
+      origin: appOrigin,
+      shown: (/** @type {Page} */ page) => page.evaluate(() => window.__bench.home),
+    },
+    {
+      name: /** @type {const} */ ('blank'),
+      origin: blankOrigin,
+      shown: (/** @type {Page} */ page) => page.evaluate(() => window.__bench.blankText),
+    },
+  ];
+  for (let i = 0; i < launches; i++) {
+    process.stdout.write(`\r  launch ${i + 1} of ${launches}`);
+    for (const run of i % 2 === 0 ? runs : [...runs].reverse()) {
+      const r = await launchAndRevisit(session, proxy, run.origin, run.name === 'app', run.shown);
+      const into = times[run.name];
+      add(into, 'firstShown', r.first.shown);
+      add(into, 'firstLargestPaint', r.first.largestPaint);
+      add(into, 'firstConnections', r.firstConnections);
+      for (const [way, visit] of /** @type {const} */ ([
+        ['warm', r.warm],
+        ['cold', r.cold],
+      ])) {
+        add(into, `${way}Shown`, visit.shown);
+        add(into, `${way}Connections`, visit.connections);
+        add(into, `${way}PageEnd`, visit.pageEnd);
+        add(into, `${way}ConfigStart`, visit.configStart);
+        add(into, `${way}ConfigEnd`, visit.configEnd);
+        add(into, 'controlled', visit.controlled);
+        add(into, 'secure', visit.secure);
+      }
+    }
+  }
+  process.stdout.write('\n');
+  return { app: summaries(times.app), blank: summaries(times.blank) };
+}
+
+module.exports = { measureRepeatLaunches };
