@@ -101,63 +101,55 @@ function proxyReport(r) {
   const { app, blank } = r.launchesMs;
   const t = (/** @type {Summary} */ s) => `${s.median.toFixed(1)} ms`;
   const range = (/** @type {Summary} */ s) => `${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
-  const count = (/** @type {Summary} */ s) => `${s.median} (${s.min}–${s.max})`;
-  /** @type {string[][]} */
-  const rows = [['Figure', 'App', 'Range', 'Template', 'Range', 'Ratio', 'Target']];
-  /** @param {string} label @param {string} key @param {number} factor */
-  const against = (label, key, factor) => {
-    const ratio = app[key].median / blank[key].median;
-    rows.push(
-      targetRow(
-        label,
-        [t(app[key]), range(app[key]), t(blank[key]), range(blank[key]), `${ratio.toFixed(2)} ×`],
-        ratio,
-        factor,
-        `≤ ${factor.toFixed(1)} ×`,
-      ),
+  /** @type {string[][]} the figures against their targets, medians only */
+  const targets = [['Figure', 'App', 'Template', 'Ratio', 'Target']];
+  /** @type {string[][]} each visit's figures with their ranges */
+  const visits = [['Figure', 'App', 'Range', 'Template', 'Range']];
+  /** @param {string} label @param {string} key @param {number} [factor] */
+  const both = (label, key, factor) => {
+    const a = app[key];
+    const b = blank[key];
+    visits.push([label, t(a), range(a), b ? t(b) : '', b ? range(b) : '']);
+    if (factor === undefined) return;
+    const ratio = a.median / b.median;
+    targets.push(
+      targetRow(label, [t(a), t(b), `${ratio.toFixed(2)} ×`], ratio, factor, `≤ ${factor.toFixed(1)} ×`),
     );
   };
-  /** @param {string} label @param {string} key */
-  const appOnly = (label, key) => rows.push([label, t(app[key]), range(app[key]), '', '', '', '']);
-  against("First visit: home / template's text", 'firstShown', 0.6);
-  against('First visit: largest paint', 'firstLargestPaint', 1.0);
-  against("Second visit, warm: home / template's text", 'warmShown', 0.7);
-  against("Second visit, cold: home / template's text", 'coldShown', 0.7);
-  for (const way of ['warm', 'cold']) {
-    rows.push([
-      `Second visit, ${way}: page's answer end`,
-      t(app[`${way}PageEnd`]),
-      range(app[`${way}PageEnd`]),
-      t(blank[`${way}PageEnd`]),
-      range(blank[`${way}PageEnd`]),
-      '',
-      '',
+  both('First visit: home / text', 'firstShown', 0.6);
+  both('First visit: largest paint', 'firstLargestPaint', 1.0);
+  both('Warm second visit: home / text', 'warmShown', 0.7);
+  both('Cold second visit: home / text', 'coldShown', 0.7);
+  for (const way of ['Warm', 'Cold']) {
+    const key = way.toLowerCase();
+    both(`${way}: page's answer end`, `${key}PageEnd`);
+    visits.push([
+      `${way}: config request start`,
+      t(app[`${key}ConfigStart`]),
+      range(app[`${key}ConfigStart`]),
     ]);
-    appOnly(`Second visit, ${way}: config request start`, `${way}ConfigStart`);
-    appOnly(`Second visit, ${way}: config answer end`, `${way}ConfigEnd`);
+    visits.push([`${way}: config answer end`, t(app[`${key}ConfigEnd`]), range(app[`${key}ConfigEnd`])]);
   }
   for (const [label, key] of /** @type {const} */ ([
     ['first visit', 'firstConnections'],
-    ['warm second visit', 'warmConnections'],
-    ['cold second visit', 'coldConnections'],
+    ['warm visit', 'warmConnections'],
+    ['cold visit', 'coldConnections'],
   ]))
-    rows.push([`New connections, ${label}`, count(app[key]), '', count(blank[key]), '', '', '']);
-  const controlled = app.controlled.median > 0 || app.controlled.max > 0;
-  rows.push([
-    'Second visits a service worker controlled',
-    controlled ? `${app.controlled.max === app.controlled.min ? 'all' : 'some'}` : 'none',
-    '',
-    '',
-    '',
-    '',
-    '',
-  ]);
+    visits.push([
+      `New connections, ${label}`,
+      String(app[key].median),
+      range(app[key]),
+      String(blank[key].median),
+      range(blank[key]),
+    ]);
+  const { min, max } = app.controlled;
+  visits.push(['Worker in control, 2nd visits', max === 0 ? 'none' : min === 1 ? 'all' : 'some']);
   const js = r.launchJs;
   const jsRatio = js.gzipBytes / BLANK_TEMPLATE.webJsGzipBytes;
-  rows.push(
+  targets.push(
     targetRow(
       "Launch's web JS, gzip -9",
-      [kb(js.gzipBytes), '', kb(BLANK_TEMPLATE.webJsGzipBytes), '', `${jsRatio.toFixed(2)} ×`],
+      [kb(js.gzipBytes), kb(BLANK_TEMPLATE.webJsGzipBytes), `${jsRatio.toFixed(2)} ×`],
       js.gzipBytes,
       SIZE_TARGETS.webJsGzipBytes,
       `≤ ${SIZE_FACTORS.webJsGzip.toFixed(1)} ×`,
@@ -165,23 +157,33 @@ function proxyReport(r) {
   );
   if (r.lighthouse) {
     const { app: a, blank: b, appMedian, blankMedian } = r.lighthouse;
-    rows.push(
+    targets.push(
       targetRow(
         'Lighthouse mobile performance',
-        [
-          String(appMedian),
-          `${Math.min(...a)}–${Math.max(...a)}`,
-          String(blankMedian),
-          `${Math.min(...b)}–${Math.max(...b)}`,
-          '',
-        ],
+        [String(appMedian), String(blankMedian), ''],
         blankMedian - appMedian,
         0,
         "≥ template's",
       ),
     );
+    visits.push([
+      'Lighthouse mobile performance',
+      String(appMedian),
+      `${Math.min(...a)}–${Math.max(...a)}`,
+      String(blankMedian),
+      `${Math.min(...b)}–${Math.max(...b)}`,
+    ]);
   }
-  for (const line of markdownTable(rows)) console.log(line);
+  for (const line of [
+    'Against the template:',
+    '',
+    ...markdownTable(targets),
+    '',
+    'Each figure:',
+    '',
+    ...markdownTable(visits),
+  ])
+    console.log(line);
   const runs = app.firstShown.runs;
   const link = r.link;
   console.log(
