@@ -11,6 +11,23 @@ const QUIET_MS = 500;
 const QUIET_LIMIT_MS = 60_000;
 
 /** @typedef {ReturnType<import('./throttlingProxy').createThrottlingProxy>} Proxy */
+
+/**
+ * `promise`, or an error naming `what` once QUIET_LIMIT_MS have passed without it.
+ * @template T @param {Promise<T>} promise @param {string} what @returns {Promise<T>}
+ */
+function bounded(promise, what) {
+  /** @type {NodeJS.Timeout | undefined} */
+  let timer;
+  const limit = new Promise((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what}: not within ${QUIET_LIMIT_MS / 1000} s.`)),
+      QUIET_LIMIT_MS,
+    );
+  });
+  return /** @type {Promise<T>} */ (Promise.race([promise, limit]).finally(() => clearTimeout(timer)));
+}
+const trace = process.env.BENCH_TRACE ? (/** @type {string} */ line) => console.error(line) : () => {};
 /** @typedef {import('playwright-core').Page} Page */
 
 /** Waits until no byte has crossed the link for QUIET_MS. @param {Proxy} proxy */
@@ -80,10 +97,31 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
   const { page, revisit, close } = await session.launch({
     origin,
     cpuSlowdown: CPU_SLOWDOWN,
-    waitForHome: app,
+    waitForHome: false,
   });
   try {
-    const first = { shown: await shown(page), largestPaint: await largestPaint(page) };
+    // As session.launch waits for home itself, but within a bound, telling what the page had.
+    if (app)
+      await bounded(
+        page.evaluate(() => window.__bench.appRendered),
+        'The app has run',
+      ).catch(async (error) => {
+        const seen = await page.evaluate(() => ({
+          text: document.body.innerText.slice(0, 200),
+          requests: performance
+            .getEntriesByType('resource')
+            .map((entry) => `${entry.name} ${entry.duration.toFixed(0)}`),
+        }));
+        throw new Error(
+          `${error.message}\n${JSON.stringify(seen, null, 2)}\n${JSON.stringify(proxy.counts())}`,
+        );
+      });
+    trace(`${origin}: first visit`);
+    const first = {
+      shown: await bounded(shown(page), 'The first visit'),
+      largestPaint: await bounded(largestPaint(page), "The first visit's largest paint"),
+    };
+    trace(`${origin}: worker`);
     const firstConnections = proxy.counts().connections - before;
     await workerSettled(page);
     /** @param {boolean} cold */
@@ -95,8 +133,9 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
       const at = proxy.counts().connections;
-      await revisit();
-      const time = await shown(page);
+      trace(`${origin}: ${cold ? 'cold' : 'warm'} visit`);
+      await bounded(revisit(), 'A second visit');
+      const time = await bounded(shown(page), 'A second visit');
       return { shown: time, connections: proxy.counts().connections - at, ...(await visitTimings(page)) };
     };
     const warm = await again(false);

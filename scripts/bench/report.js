@@ -142,8 +142,9 @@ function proxyReport(r) {
       String(blank[key].median),
       range(blank[key]),
     ]);
-  const { min, max } = app.controlled;
-  visits.push(['Worker in control, 2nd visits', max === 0 ? 'none' : min === 1 ? 'all' : 'some']);
+  const share = (/** @type {Summary} */ s) => (s.max === 0 ? 'none' : s.min === 1 ? 'all' : 'some');
+  visits.push(['Worker in control, 2nd visits', share(app.controlled)]);
+  visits.push(['Secure context, 2nd visits', share(app.secure), '', share(blank.secure)]);
   const js = r.launchJs;
   const jsRatio = js.gzipBytes / BLANK_TEMPLATE.webJsGzipBytes;
   targets.push(

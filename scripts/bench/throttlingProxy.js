@@ -46,6 +46,8 @@ function createLink({ bytesPerSecond, delayMs, clock }) {
   const turns = [];
   /** @type {Map<number, number>} */
   const waiting = new Map();
+  /** @type {Map<number, { piece: Buffer, deliver: (piece: Buffer) => void }[]>} pieces sent, in order */
+  const arriving = new Map();
   /** @type {number | undefined} the connection whose packet is on the link */
   let sending;
   let freeAt = -Infinity;
@@ -65,11 +67,18 @@ function createLink({ bytesPerSecond, delayMs, clock }) {
     clock.at(freeAt, () => {
       sending = undefined;
       bytes += piece.byteLength;
+      const onTheWay = arriving.get(key) ?? [];
+      onTheWay.push({ piece, deliver: item.deliver });
+      arriving.set(key, onTheWay);
+      // Timers due within the same millisecond may run in either order: each one delivers the
+      // connection's oldest piece on its way, so that its bytes arrive in the order they left.
       clock.at(freeAt + delayMs, () => {
+        const next = arriving.get(key)?.shift();
         // A dropped connection's bytes on their way are lost with it.
-        if (!waiting.has(key)) return;
-        waiting.set(key, (waiting.get(key) ?? 0) - piece.byteLength);
-        item.deliver(piece);
+        if (!next) return;
+        if (arriving.get(key)?.length === 0) arriving.delete(key);
+        waiting.set(key, (waiting.get(key) ?? 0) - next.piece.byteLength);
+        next.deliver(next.piece);
       });
       // Back in line behind the connections that waited while this packet was sent.
       if ((queues.get(key)?.length ?? 0) > 0) turns.push(key);
@@ -97,6 +106,7 @@ function createLink({ bytesPerSecond, delayMs, clock }) {
     /** Forgets a closed connection's bytes still waiting to leave. @param {number} key */
     drop(key) {
       queues.delete(key);
+      arriving.delete(key);
       waiting.delete(key);
       const at = turns.indexOf(key);
       if (at >= 0) turns.splice(at, 1);

@@ -6,8 +6,11 @@ import type { AddressInfo } from 'node:net';
 
 import { createLink, createThrottledLink, createThrottlingProxy } from './throttlingProxy';
 
-/** A clock that runs its timers in time order, as fast as they come, with no waiting. */
-function virtualClock() {
+/**
+ * A clock that runs its timers in time order, as fast as they come, with no waiting. `sameMs`:
+ * timers due within the same millisecond run last set first, as Node's may run out of order.
+ */
+function virtualClock({ sameMs = false } = {}) {
   let now = 0;
   let order = 0;
   const timers: { time: number; order: number; run: () => void }[] = [];
@@ -18,7 +21,8 @@ function virtualClock() {
     },
     runAll() {
       for (;;) {
-        timers.sort((a, b) => a.time - b.time || a.order - b.order);
+        if (sameMs) timers.sort((a, b) => Math.floor(a.time) - Math.floor(b.time) || b.order - a.order);
+        else timers.sort((a, b) => a.time - b.time || a.order - b.order);
         const timer = timers.shift();
         if (!timer) return;
         now = Math.max(now, timer.time);
@@ -56,6 +60,17 @@ describe('one direction of the link', () => {
     expect(Buffer.concat(pieces).equals(data)).toBe(true);
     expect(link.bytes()).toBe(4000);
     expect(link.waiting(0)).toBe(0);
+  });
+
+  it('delivers a connection’s bytes in order when timers of the same millisecond run out of order', () => {
+    const clock = virtualClock({ sameMs: true });
+    const link = createLink({ bytesPerSecond: 100_000_000, delayMs: 75, clock });
+    const pieces: Buffer[] = [];
+    const data = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
+    link.send(0, data.subarray(0, 3100), (piece) => pieces.push(piece));
+    link.send(0, data.subarray(3100), (piece) => pieces.push(piece));
+    clock.runAll();
+    expect(Buffer.concat(pieces).equals(data)).toBe(true);
   });
 
   it('shares one cap among connections, taking turns packet by packet', () => {
