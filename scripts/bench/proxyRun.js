@@ -2,7 +2,7 @@
 // `npm run bench -- --proxy`: the app and the blank template served behind the throttling proxy,
 // launched in turns, first and second visits, with the web JS a launch loads and, when a
 // Lighthouse command line is given, Lighthouse's mobile performance score of each.
-const { spawnSync } = require('node:child_process');
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -28,10 +28,15 @@ const root = path.join(__dirname, '..', '..');
  * the command line at `lighthouse`.
  * @param {string} lighthouse @param {string} url
  */
-function lighthouseScore(lighthouse, url) {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-')), 'report.json');
+async function lighthouseScore(lighthouse, url) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
+  const file = path.join(dir, 'report.json');
+  const log = path.join(dir, 'lighthouse.log');
+  // Its output to a file: Chromium's helper processes keep inherited pipes open past its end. Run
+  // apart from this process's event loop, which serves the pages it loads.
+  const output = fs.openSync(log, 'w');
   try {
-    const result = spawnSync(
+    const child = spawn(
       lighthouse,
       [
         url,
@@ -41,15 +46,24 @@ function lighthouseScore(lighthouse, url) {
         '--quiet',
         `--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking --disable-component-update --disable-sync`,
       ],
-      { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 180_000 },
+      {
+        env: { ...process.env, CHROME_PATH: chromiumPath() },
+        stdio: ['ignore', output, output],
+        timeout: 180_000,
+      },
     );
-    if (result.status !== 0)
-      throw new Error(`Lighthouse failed on ${url}:\n${result.error ?? ''}${result.stderr}`);
+    const status = await new Promise((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code, signal) => resolve(code ?? signal));
+    });
+    if (status !== 0)
+      throw new Error(`Lighthouse failed on ${url} (${status}):\n${fs.readFileSync(log, 'utf8')}`);
     const score = JSON.parse(fs.readFileSync(file, 'utf8')).categories?.performance?.score;
     if (typeof score !== 'number') throw new Error(`Lighthouse gave no performance score for ${url}.`);
     return Math.round(score * 100);
   } finally {
-    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    fs.closeSync(output);
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -111,7 +125,7 @@ async function runProxyBench({ out, launches, roundTripMs, lighthouse, lighthous
         const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
         for (const name of order)
           lighthouseScores[name].push(
-            lighthouseScore(lighthouse, `${(name === 'app' ? app : blank).origin}/`),
+            await lighthouseScore(lighthouse, `${(name === 'app' ? app : blank).origin}/`),
           );
       }
     }

@@ -82,7 +82,7 @@ function tableLines(rows) {
 function markdownTable(rows) {
   const [header = [], ...body] = rows;
   const used = header.map((_, i) => i === 0 || body.some((row) => (row[i] ?? '') !== ''));
-  const table = rows.map((row) => row.filter((_, i) => used[i]));
+  const table = rows.map((row) => header.map((_, i) => row[i] ?? '').filter((_, i) => used[i]));
   const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((row) => (row[i] ?? '').length)));
   const line = (/** @type {string[]} */ row) =>
     `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
