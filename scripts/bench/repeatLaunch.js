@@ -123,6 +123,7 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
     };
     trace(`${origin}: worker`);
     const firstConnections = proxy.counts().connections - before;
+    const firstTimings = await visitTimings(page);
     await workerSettled(page);
     /** @param {boolean} cold */
     const again = async (cold) => {
@@ -140,7 +141,7 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
     };
     const warm = await again(false);
     const cold = await again(true);
-    return { first, firstConnections, warm, cold };
+    return { first: { ...first, ...firstTimings }, firstConnections, warm, cold };
   } finally {
     await close();
   }
@@ -153,7 +154,7 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
  * @param {{ appOrigin: string, blankOrigin: string, launches: number }} options
  */
 async function measureRepeatLaunches(session, proxy, { appOrigin, blankOrigin, launches }) {
-  /** @typedef {'firstShown' | 'firstLargestPaint' | 'firstConnections' | 'warmShown' | 'coldShown' | 'warmConnections' | 'coldConnections' | 'warmPageEnd' | 'coldPageEnd' | 'warmConfigStart' | 'warmConfigEnd' | 'coldConfigStart' | 'coldConfigEnd' | 'controlled' | 'secure'} Key */
+  /** @typedef {'firstShown' | 'firstLargestPaint' | 'firstConnections' | 'firstPageEnd' | 'firstConfigStart' | 'firstConfigEnd' | 'warmShown' | 'coldShown' | 'warmConnections' | 'coldConnections' | 'warmPageEnd' | 'coldPageEnd' | 'warmConfigStart' | 'warmConfigEnd' | 'coldConfigStart' | 'coldConfigEnd' | 'controlled' | 'secure'} Key */
   const lists = () => /** @type {Record<Key, number[]>} */ ({});
   const times = { app: lists(), blank: lists() };
   /** @param {Record<Key, number[]>} into @param {Key} key @param {number} value */
@@ -179,14 +180,16 @@ async function measureRepeatLaunches(session, proxy, { appOrigin, blankOrigin, l
       add(into, 'firstLargestPaint', r.first.largestPaint);
       add(into, 'firstConnections', r.firstConnections);
       for (const [way, visit] of /** @type {const} */ ([
+        ['first', r.first],
         ['warm', r.warm],
         ['cold', r.cold],
       ])) {
-        add(into, `${way}Shown`, visit.shown);
-        add(into, `${way}Connections`, visit.connections);
         add(into, `${way}PageEnd`, visit.pageEnd);
         add(into, `${way}ConfigStart`, visit.configStart);
         add(into, `${way}ConfigEnd`, visit.configEnd);
+        if (way === 'first') continue;
+        add(into, `${way}Shown`, visit.shown);
+        add(into, `${way}Connections`, visit.connections);
         add(into, 'controlled', visit.controlled);
         add(into, 'secure', visit.secure);
       }

@@ -120,7 +120,7 @@ function proxyReport(r) {
   both('First visit: largest paint', 'firstLargestPaint', 1.0);
   both('Warm second visit: home / text', 'warmShown', 0.7);
   both('Cold second visit: home / text', 'coldShown', 0.7);
-  for (const way of ['Warm', 'Cold']) {
+  for (const way of ['First', 'Warm', 'Cold']) {
     const key = way.toLowerCase();
     both(`${way}: page's answer end`, `${key}PageEnd`);
     visits.push([
