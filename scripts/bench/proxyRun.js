@@ -84,7 +84,7 @@ async function runProxyBench({ out, launches, roundTripMs, lighthouse, lighthous
   const hosts = [pages, config];
   try {
     // The app asks for its configuration at the relay's address, which the export bakes in.
-    const configRelay = await proxy.relay(config.origin);
+    const configRelay = await proxy.relay(config.origin, { name: 'config' });
     const webDir = path.join(out, 'proxy-web');
     const blankDir = path.join(out, 'proxy-blank-web');
     log('Exporting the web build…');
@@ -96,8 +96,8 @@ async function runProxyBench({ out, launches, roundTripMs, lighthouse, lighthous
     const app = await startStaticServer({ roots: [webDir], immutable });
     const blank = await startStaticServer({ roots: [blankDir], immutable });
     hosts.push(app, blank);
-    const appRelay = await proxy.relay(app.origin);
-    const blankRelay = await proxy.relay(blank.origin);
+    const appRelay = await proxy.relay(app.origin, { name: 'app' });
+    const blankRelay = await proxy.relay(blank.origin, { name: 'template' });
 
     const session = await startSession(appRelay.origin);
     /** @type {Awaited<ReturnType<typeof measureRepeatLaunches>>} */

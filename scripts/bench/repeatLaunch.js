@@ -86,6 +86,18 @@ function visitTimings(page) {
 }
 
 /**
+ * The requests the proxy has seen since `start` (on its clock), timed from it; and starts anew.
+ * @param {Proxy} proxy @param {number} start
+ */
+function requestsSince(proxy, start) {
+  return proxy.exchanges(true).map((exchange) => ({
+    ...exchange,
+    sentAt: exchange.sentAt - start,
+    answeredAt: exchange.answeredAt - start,
+  }));
+}
+
+/**
  * One launch and its two second visits. `shown` reads the time the visit's content was painted.
  * @param {import('./session').Session} session @param {Proxy} proxy @param {string} origin
  * @param {boolean} app @param {(page: Page) => Promise<number>} shown
@@ -94,6 +106,8 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
   await linkQuiet(proxy);
   proxy.dropConnections();
   const before = proxy.counts().connections;
+  proxy.exchanges(true);
+  const firstStart = performance.now();
   const { page, revisit, close } = await session.launch({
     origin,
     cpuSlowdown: CPU_SLOWDOWN,
@@ -124,6 +138,7 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
     trace(`${origin}: worker`);
     const firstConnections = proxy.counts().connections - before;
     const firstTimings = await visitTimings(page);
+    const firstRequests = requestsSince(proxy, firstStart);
     await workerSettled(page);
     /** @param {boolean} cold */
     const again = async (cold) => {
@@ -134,14 +149,21 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
       const at = proxy.counts().connections;
+      proxy.exchanges(true);
+      const start = performance.now();
       trace(`${origin}: ${cold ? 'cold' : 'warm'} visit`);
       await bounded(revisit(), 'A second visit');
       const time = await bounded(shown(page), 'A second visit');
-      return { shown: time, connections: proxy.counts().connections - at, ...(await visitTimings(page)) };
+      return {
+        shown: time,
+        connections: proxy.counts().connections - at,
+        requests: requestsSince(proxy, start),
+        ...(await visitTimings(page)),
+      };
     };
     const warm = await again(false);
     const cold = await again(true);
-    return { first: { ...first, ...firstTimings }, firstConnections, warm, cold };
+    return { first: { ...first, ...firstTimings, requests: firstRequests }, firstConnections, warm, cold };
   } finally {
     await close();
   }
@@ -171,11 +193,14 @@ async function measureRepeatLaunches(session, proxy, { appOrigin, blankOrigin, l
       shown: (/** @type {Page} */ page) => page.evaluate(() => window.__bench.blankText),
     },
   ];
+  /** @type {Record<string, Record<string, ReturnType<typeof requestsSince>>>} the last launch's */
+  const requests = {};
   for (let i = 0; i < launches; i++) {
     process.stdout.write(`\r  launch ${i + 1} of ${launches}`);
     for (const run of i % 2 === 0 ? runs : [...runs].reverse()) {
       const r = await launchAndRevisit(session, proxy, run.origin, run.name === 'app', run.shown);
       const into = times[run.name];
+      requests[run.name] = { first: r.first.requests, warm: r.warm.requests, cold: r.cold.requests };
       add(into, 'firstShown', r.first.shown);
       add(into, 'firstLargestPaint', r.first.largestPaint);
       add(into, 'firstConnections', r.firstConnections);
@@ -196,7 +221,7 @@ async function measureRepeatLaunches(session, proxy, { appOrigin, blankOrigin, l
     }
   }
   process.stdout.write('\n');
-  return { app: summaries(times.app), blank: summaries(times.blank) };
+  return { app: summaries(times.app), blank: summaries(times.blank), requests };
 }
 
 module.exports = { measureRepeatLaunches };

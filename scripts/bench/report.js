@@ -185,6 +185,19 @@ function proxyReport(r) {
     ...markdownTable(visits),
   ])
     console.log(line);
+  const requests = r.launchesMs.requests ?? {};
+  if (Object.keys(requests).length > 0)
+    console.log(
+      "\nThe last launch's requests, at the proxy, from each visit's start (sent → the answer's first byte):",
+    );
+  for (const [build, visitsOf] of Object.entries(requests))
+    for (const [visit, list] of Object.entries(visitsOf)) {
+      console.log(`\n  ${build === 'blank' ? 'template' : build}, ${visit} visit:`);
+      for (const e of list)
+        console.log(
+          `    ${e.host.padEnd(8)} ${`${e.method} ${e.path}`.slice(0, 44).padEnd(44)} ${e.newConnection ? 'new' : '   '} ${`${e.sentAt.toFixed(0)} → ${Number.isFinite(e.answeredAt) ? e.answeredAt.toFixed(0) : '…'} ms`.padStart(16)} ${e.status || ''}`,
+        );
+    }
   const runs = app.firstShown.runs;
   const link = r.link;
   console.log(

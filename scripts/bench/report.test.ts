@@ -59,6 +59,22 @@ describe('the throttling proxy run', () => {
         coldShown: s(800),
         controlled: s(1, 1, 1),
       }),
+      requests: {
+        app: {
+          cold: [
+            {
+              host: 'template',
+              connection: 99999,
+              newConnection: true,
+              method: 'OPTIONS',
+              path: `/_expo/static/js/web/index-${'0123456789abcdef'.repeat(2)}.js`,
+              sentAt: 12345.6,
+              answeredAt: 123456.7,
+              status: 200,
+            },
+          ],
+        },
+      },
       blank: visits({
         firstShown: s(1000),
         firstLargestPaint: s(1000),

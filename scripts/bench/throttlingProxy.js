@@ -26,6 +26,17 @@ const HIGH_WATER_BYTES = 64 * 1024;
 
 /** @typedef {{ now(): number, at(time: number, run: () => void): void }} Clock */
 
+/**
+ * A request through a relay: its host's name, its connection (and whether it was the first on it),
+ * its first line, when the client sent it, and the status and time of its answer's first byte.
+ * @typedef {{ host: string, connection: number, newConnection: boolean, method: string, path: string, sentAt: number, status: number, answeredAt: number }} Exchange
+ */
+
+/** The most requests kept for `exchanges()`. */
+const MAX_EXCHANGES = 10_000;
+const REQUEST_LINE = /^(GET|HEAD|POST|PUT|DELETE|OPTIONS|PATCH) (\S+) HTTP\/1\.[01]\r\n/;
+const STATUS_LINE = /^HTTP\/1\.[01] (\d{3})/;
+
 /** Wall-clock time for the live relays. @type {Clock} */
 const realClock = {
   now: () => performance.now(),
@@ -206,9 +217,14 @@ function createThrottlingProxy(options) {
   const open = new Set();
   /** @type {net.Server[]} */
   const servers = [];
+  /** @type {Exchange[]} the requests seen since the last `exchanges(true)`, at most MAX_EXCHANGES */
+  let exchanges = [];
 
-  /** @param {string} upstream an origin on loopback @param {{ port?: number }} [where] */
-  async function relay(upstream, { port = 0 } = {}) {
+  /**
+   * @param {string} upstream an origin on loopback
+   * @param {{ port?: number, name?: string }} [where] `name`: the host's, in `exchanges()`
+   */
+  async function relay(upstream, { port = 0, name = upstream } = {}) {
     const target = new URL(upstream);
     if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) || target.protocol !== 'http:')
       throw new Error(`The throttling proxy relays only to http hosts on loopback, not ${upstream}.`);
@@ -217,12 +233,19 @@ function createThrottlingProxy(options) {
       /** @type {net.Socket | undefined} */
       let host;
       let answered = true;
+      /** @type {Exchange[]} requests on this connection not yet answered, oldest first */
+      const unanswered = [];
+      let requests = 0;
       const connection = link.open({
         toHost: (piece) => {
           answered = false;
           (host ?? connectHost()).write(piece);
         },
         toClient: (piece) => {
+          const status = STATUS_LINE.exec(piece.subarray(0, 16).toString('latin1'));
+          const exchange = status ? unanswered.shift() : undefined;
+          if (exchange)
+            Object.assign(exchange, { status: Number(status?.[1]), answeredAt: link.clock.now() });
           if (!client.destroyed) client.write(piece);
           if (connection.waiting().down < HIGH_WATER_BYTES) host?.resume();
         },
@@ -252,7 +275,26 @@ function createThrottlingProxy(options) {
         open.delete(close);
       };
       open.add(close);
-      client.on('data', (data) => connection.fromClient(data));
+      client.on('data', (data) => {
+        const line = REQUEST_LINE.exec(data.subarray(0, 512).toString('latin1'));
+        if (line && exchanges.length < MAX_EXCHANGES) {
+          /** @type {Exchange} */
+          const exchange = {
+            host: name,
+            connection: connection.key,
+            newConnection: requests === 0,
+            method: line[1] ?? '',
+            path: line[2] ?? '',
+            sentAt: link.clock.now(),
+            status: 0,
+            answeredAt: NaN,
+          };
+          exchanges.push(exchange);
+          unanswered.push(exchange);
+        }
+        if (line) requests++;
+        connection.fromClient(data);
+      });
       client.on('end', () => afterWaiting(connection, 'up', link.clock, () => host?.end()));
       client.on('close', close);
       client.on('error', close);
@@ -269,6 +311,16 @@ function createThrottlingProxy(options) {
   return {
     relay,
     /** Closes every connection through the relays; returns how many were open. */
+    /**
+     * The requests the relays have seen (the first line of each, as a client sent it, and when
+     * the first byte of its answer reached the client), on the link's clock; `clear` starts anew.
+     * @param {boolean} [clear]
+     */
+    exchanges(clear = false) {
+      const seen = exchanges;
+      if (clear) exchanges = [];
+      return seen;
+    },
     dropConnections() {
       const count = open.size;
       for (const close of [...open]) close();

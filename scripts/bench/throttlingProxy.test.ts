@@ -158,7 +158,7 @@ describe('the relays', () => {
       upBytesPerSecond: 10_000_000,
       handshakeRoundTrips: 1,
     });
-    origin = (await proxy.relay(`http://127.0.0.1:${port}`)).origin;
+    origin = (await proxy.relay(`http://127.0.0.1:${port}`, { name: 'test host' })).origin;
   });
 
   afterAll(async () => {
@@ -192,6 +192,22 @@ describe('the relays', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(await get(agent, '/three')).toBe('answer to /three');
       expect(proxy.counts().connections - before).toBe(2);
+      const seen = proxy.exchanges(true);
+      expect(
+        seen.map(({ host, method, path, newConnection, status }) => [
+          host,
+          method,
+          path,
+          newConnection,
+          status,
+        ]),
+      ).toStrictEqual([
+        ['test host', 'GET', '/one', true, 200],
+        ['test host', 'GET', '/two', false, 200],
+        ['test host', 'GET', '/three', true, 200],
+      ]);
+      for (const exchange of seen) expect(exchange.answeredAt).toBeGreaterThan(exchange.sentAt);
+      expect(proxy.exchanges()).toStrictEqual([]);
     } finally {
       agent.destroy();
     }
