@@ -86,11 +86,14 @@ function visitTimings(page) {
 }
 
 /**
- * The requests the proxy has seen since `start` (on its clock), timed from it; and starts anew.
- * @param {Proxy} proxy @param {number} start
+ * The requests the proxy has seen since it last started anew, timed from the first of them (the
+ * page's), and starts anew.
+ * @param {Proxy} proxy
  */
-function requestsSince(proxy, start) {
-  return proxy.exchanges(true).map((exchange) => ({
+function requestsSince(proxy) {
+  const seen = proxy.exchanges(true);
+  const start = Math.min(...seen.map((exchange) => exchange.sentAt));
+  return seen.map((exchange) => ({
     ...exchange,
     sentAt: exchange.sentAt - start,
     answeredAt: exchange.answeredAt - start,
@@ -107,7 +110,6 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
   proxy.dropConnections();
   const before = proxy.counts().connections;
   proxy.exchanges(true);
-  const firstStart = performance.now();
   const { page, revisit, close } = await session.launch({
     origin,
     cpuSlowdown: CPU_SLOWDOWN,
@@ -138,7 +140,7 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
     trace(`${origin}: worker`);
     const firstConnections = proxy.counts().connections - before;
     const firstTimings = await visitTimings(page);
-    const firstRequests = requestsSince(proxy, firstStart);
+    const firstRequests = requestsSince(proxy);
     await workerSettled(page);
     /** @param {boolean} cold */
     const again = async (cold) => {
@@ -150,14 +152,13 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
       }
       const at = proxy.counts().connections;
       proxy.exchanges(true);
-      const start = performance.now();
       trace(`${origin}: ${cold ? 'cold' : 'warm'} visit`);
       await bounded(revisit(), 'A second visit');
       const time = await bounded(shown(page), 'A second visit');
       return {
         shown: time,
         connections: proxy.counts().connections - at,
-        requests: requestsSince(proxy, start),
+        requests: requestsSince(proxy),
         ...(await visitTimings(page)),
       };
     };

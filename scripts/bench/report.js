@@ -188,7 +188,7 @@ function proxyReport(r) {
   const requests = r.launchesMs.requests ?? {};
   if (Object.keys(requests).length > 0)
     console.log(
-      "\nThe last launch's requests, at the proxy, from each visit's start (sent → the answer's first byte):",
+      "\nThe last launch's requests at the proxy, from each visit's first (sent → its answer's first byte):",
     );
   for (const [build, visitsOf] of Object.entries(requests))
     for (const [visit, list] of Object.entries(visitsOf)) {
