@@ -277,7 +277,7 @@ function createThrottlingProxy(options) {
       open.add(close);
       client.on('data', (data) => {
         const line = REQUEST_LINE.exec(data.subarray(0, 512).toString('latin1'));
-        if (line && exchanges.length < MAX_EXCHANGES) {
+        if (line) {
           /** @type {Exchange} */
           const exchange = {
             host: name,
@@ -289,10 +289,10 @@ function createThrottlingProxy(options) {
             status: 0,
             answeredAt: NaN,
           };
-          exchanges.push(exchange);
+          if (exchanges.length < MAX_EXCHANGES) exchanges.push(exchange);
           unanswered.push(exchange);
+          requests++;
         }
-        if (line) requests++;
         connection.fromClient(data);
       });
       client.on('end', () => afterWaiting(connection, 'up', link.clock, () => host?.end()));
@@ -310,7 +310,6 @@ function createThrottlingProxy(options) {
 
   return {
     relay,
-    /** Closes every connection through the relays; returns how many were open. */
     /**
      * The requests the relays have seen (the first line of each, as a client sent it, and when
      * the first byte of its answer reached the client), on the link's clock; `clear` starts anew.
@@ -321,6 +320,7 @@ function createThrottlingProxy(options) {
       if (clear) exchanges = [];
       return seen;
     },
+    /** Closes every connection through the relays; returns how many were open. */
     dropConnections() {
       const count = open.size;
       for (const close of [...open]) close();
