@@ -6,7 +6,12 @@ import { useFrameSize } from '../hooks/useFrameSize';
 import { hideLaunchScreen } from '../launch/launchScreen';
 import { colors } from '../theme/colors';
 
-/** What the splash shows: the launch picture, the whole frame inside the safe areas, with a spinner. */
+/**
+ * The phones' first frame: what the splash screen (spalsh.tsx) draws, the launch picture with its
+ * spinner, drawn before the stack and the navigation library exist. The splash screen keeps its
+ * own copy, so that the web build, which never draws this frame, carries nothing more; the two are
+ * compared in this file's test.
+ */
 export function SplashPicture() {
   const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
