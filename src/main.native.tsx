@@ -18,7 +18,8 @@ const navigationModule = () => require('./navigation/phoneNavigation') as typeof
 
 /**
  * The app shell: the safe areas and the navigation stack. Its first frame is the splash's picture
- * alone; the stack replaces it at once with the splash screen, which runs the start-up.
+ * alone; the stack replaces it at once with the splash screen, which runs the start-up. Phones
+ * always start at the splash: `atHome`, the web's launch on its page's home, is not theirs.
  */
 export function MyApp(_: { atHome?: boolean }) {
   const [Stack, setStack] = useState<ComponentType | null>(null);
