@@ -3,6 +3,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { expect, localStorageEntries, type Servers, test } from './fixtures';
+import { startHalfDeployedHost } from './halfDeployedHost';
 import { BUNDLE_GAVE_UP, BUNDLE_RETRYING } from '../src/launch/bundleRetry';
 import { PAGES_OFF_DOCUMENT } from '../src/testing/linkDocuments';
 
@@ -233,6 +234,30 @@ test('a bundle that fails to load is told and tried again, and a tap held meanwh
   await expect(page).toHaveURL(`${servers.app.origin}/home/`);
   await button(page, 'Free UC').click();
   await expect(page).toHaveURL(`${servers.app.origin}/browser/2/`);
+});
+
+test("a 404 sent with the bundle's year-long caching does not keep the bundle out once it is uploaded", async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  const host = await startHalfDeployedHost(servers.app.origin);
+  const unroute = await servers.routeConfig(host.origin);
+  try {
+    servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
+    await page.goto(host.origin);
+    await expect(button(page, 'Start Now')).toBeVisible();
+    const status = page.getByRole('status');
+    await expect(status).toHaveText(BUNDLE_RETRYING);
+    await button(page, 'Start Now').click();
+    host.deploy();
+    await expect(page).toHaveURL(`${host.origin}/first/`, { timeout: 15_000 });
+    await expect(button(page, 'Game Play Max')).toBeVisible();
+    await expect(status).toHaveText('');
+  } finally {
+    await unroute();
+    await host.close();
+  }
 });
 
 test('a bundle that never loads ends in a message with a reload, after which the app runs', async ({

@@ -61,25 +61,34 @@ function loadBundle(ready: Promise<unknown>): void {
   let failures = 0;
   // A bundle that does not load (a deploy half done, a dropped link) would leave home looking live
   // while its taps do nothing: the visitor is told, and the page tries again.
+  const failed = () => {
+    const { message, retryInMs } = afterBundleFailure(++failures);
+    status.textContent = message;
+    if (retryInMs !== undefined) {
+      setTimeout(retry, retryInMs);
+      return;
+    }
+    const reload = document.createElement('button');
+    reload.textContent = 'Reload';
+    reload.onclick = () => location.reload();
+    status.appendChild(reload);
+  };
   const run = () => {
     const script = document.createElement('script');
     script.src = source;
     script.onload = () => status.replaceChildren();
     script.onerror = () => {
       script.remove();
-      const { message, retryInMs } = afterBundleFailure(++failures);
-      status.textContent = message;
-      if (retryInMs !== undefined) {
-        setTimeout(run, retryInMs);
-        return;
-      }
-      const reload = document.createElement('button');
-      reload.textContent = 'Reload';
-      reload.onclick = () => location.reload();
-      status.appendChild(reload);
+      failed();
     };
     document.body.appendChild(script);
   };
+  // Asked past the browser's cache, which may keep a 404 sent with the bundle's year-long caching;
+  // the answer, read whole, is in the cache for the script that follows.
+  const retry = () =>
+    fetch(source, { cache: 'reload' })
+      .then((answer) => (answer.ok ? answer.blob() : Promise.reject(new Error(`${answer.status}`))))
+      .then(run, failed);
   ready.then(run, run);
 }
 
