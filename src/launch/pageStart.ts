@@ -2,8 +2,8 @@
 // downloaded (web/startup.ts is its entry; the export writes it into the page): the configuration
 // fetched, its log lines and the four saves, in the app's own order and with the app's own modules,
 // then home shown from the markup drawn at export (hidden in #root until then). The app, once its
-// bundle runs, takes over what this began (appLaunch.ts): it hydrates the home shown here, or, should
-// it run first, shows the start-up itself.
+// bundle runs (only then, or once the start-up has failed), takes over what this began
+// (appLaunch.ts): it hydrates the home shown here, or shows its splash from the start-up's outcome.
 import { afterBundleFailure } from './bundleRetry';
 import { framed } from './frameCheck';
 import { handOver, type PageStartup } from './handOver';
