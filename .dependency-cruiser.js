@@ -10,7 +10,8 @@ const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 // Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
-const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/pageStart)\\.ts$';
+const WEB_ONLY =
+  '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/(pageStart|bundleRetry))\\.ts$';
 // The history entry's format, which the exit step and the launch write too: no React, no screens.
 const ENTRY_FORMAT = '^src/navigation/webEntry\\.ts$';
 const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
