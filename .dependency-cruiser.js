@@ -10,7 +10,8 @@ const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 // Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
-const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/pageStart)\\.ts$';
+const WEB_ONLY =
+  '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/(pageStart|bundleRetry))\\.ts$';
 // Reached only through main.native.tsx, the phones' root, which the cruise does not follow either.
 const PHONES_ONLY = '^src/(navigation/phoneNavigation|widget/splashPicture)\\.tsx$';
 // The history entry's format, which the exit step and the launch write too: no React, no screens.
