@@ -27,7 +27,9 @@ function bounded(promise, what) {
   });
   return /** @type {Promise<T>} */ (Promise.race([promise, limit]).finally(() => clearTimeout(timer)));
 }
+/** With BENCH_TRACE set, each step of each launch on stderr. */
 const trace = process.env.BENCH_TRACE ? (/** @type {string} */ line) => console.error(line) : () => {};
+
 /** @typedef {import('playwright-core').Page} Page */
 
 /** Waits until no byte has crossed the link for QUIET_MS. @param {Proxy} proxy */
@@ -155,11 +157,18 @@ async function launchAndRevisit(session, proxy, origin, app, shown) {
       trace(`${origin}: ${cold ? 'cold' : 'warm'} visit`);
       await bounded(revisit(), 'A second visit');
       const time = await bounded(shown(page), 'A second visit');
+      const timings = await visitTimings(page);
+      // The next visit starts once this one's bundle has run, as the first's did.
+      if (app)
+        await bounded(
+          page.evaluate(() => window.__bench.appRendered),
+          'The app has run',
+        );
       return {
         shown: time,
         connections: proxy.counts().connections - at,
         requests: requestsSince(proxy),
-        ...(await visitTimings(page)),
+        ...timings,
       };
     };
     const warm = await again(false);
