@@ -13,22 +13,21 @@ const { runShowingProgress } = require('./progress');
 
 const root = path.join(__dirname, '..', '..');
 
-const { pageScript, homeDrawing } = require('../../web/entries');
-
-/** The two entries, and whether each is minified (the start-up script is written into every page). */
-const PARTS = [pageScript, homeDrawing];
+const { pageScript, homeDrawing, serviceWorker, workerRemoval } = require('../../web/entries');
 
 /**
- * Bundles both parts into `outDir` with the build's settings from `env` (the endpoint above all), and
- * writes there the endpoint they bake.
- * @param {{ outDir: string, env: NodeJS.ProcessEnv, progress?: ReturnType<typeof import("./progress").timedLog> }} options
+ * Bundles the parts into `outDir` with the build's settings from `env` (the endpoint above all): the
+ * page's script, home's drawing, and the service worker, or with `serviceWorker: false` the worker
+ * that removes an earlier build's. Writes there the endpoint they bake and which worker it is.
+ * @param {{ outDir: string, env: NodeJS.ProcessEnv, serviceWorker?: boolean, progress?: ReturnType<typeof import("./progress").timedLog> }} options
  */
-async function buildPageParts({ outDir, env, progress }) {
+async function buildPageParts({ outDir, env, serviceWorker: withWorker = true, progress }) {
+  const parts = [pageScript, homeDrawing, withWorker ? serviceWorker : workerRemoval];
   fs.mkdirSync(outDir, { recursive: true });
   const endpoint = endpointOf(env);
   const assets = fs.mkdtempSync(path.join(os.tmpdir(), 'page-parts-'));
   try {
-    for (const { file, entry, minify } of PARTS) {
+    for (const { file, entry, minify } of parts) {
       await runShowingProgress(
         [
           require.resolve('expo/bin/cli'),
@@ -42,7 +41,7 @@ async function buildPageParts({ outDir, env, progress }) {
   } finally {
     fs.rmSync(assets, { recursive: true, force: true });
   }
-  writeManifest(outDir, { endpoint });
+  writeManifest(outDir, { endpoint, serviceWorker: withWorker });
 }
 
 /** The sizes the drawn home is drawn at: a base, one step in each direction, and a check. */

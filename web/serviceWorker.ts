@@ -1,0 +1,31 @@
+// The web build's service worker, which the export writes at its root (src/launch/serviceWorker.ts).
+import { documentAddress } from '../src/api/configRequest';
+import { createWorker } from '../src/launch/serviceWorker';
+
+type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
+type WorkerScope = typeof globalThis & {
+  registration: ServiceWorkerRegistration & { navigationPreload?: NavigationPreloadManager };
+  skipWaiting(): Promise<void>;
+};
+
+const scope = self as unknown as WorkerScope;
+// The endpoint's origin as the export checked it and wrote it into its manifest.
+const endpoint = process.env.EXPO_PUBLIC_CONFIG_ENDPOINT;
+const worker = createWorker({
+  caches,
+  fetch: (input, init) => fetch(input, init),
+  configAddress: endpoint ? documentAddress(endpoint) : undefined,
+  root: scope.registration.scope,
+  now: () => Date.now(),
+});
+
+scope.addEventListener('install', (event) => {
+  scope.skipWaiting();
+  (event as ExtendableEvent).waitUntil(worker.onInstall());
+});
+scope.addEventListener('activate', (event) =>
+  (event as ExtendableEvent).waitUntil(worker.onActivate(scope.registration.navigationPreload)),
+);
+scope.addEventListener('fetch', (event) =>
+  worker.onFetch(event as unknown as Parameters<typeof worker.onFetch>[0]),
+);
