@@ -5,7 +5,7 @@ import { sampleLinks } from '../../src/testing/linkDocuments';
 import type { Servers } from '../fixtures';
 import { expect, test } from './fixtures';
 import { RELEASE_OF_PAGE, startReleaseHost, type ReleaseHost } from './releaseHost';
-import { BACK, expectGone, expectScreen, HOME, sleep, tap } from './steps';
+import { expectGone, expectScreen, FIRST, HOME, sleep, tap } from './steps';
 import type { Tab } from './tab';
 
 /**
@@ -86,14 +86,30 @@ const HOST_DOWN: Record<string, (request: http.IncomingMessage, response: http.S
     response
       .writeHead(503, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' })
       .end('down for maintenance\n'),
-  'dropping the connection': (request) => request.socket.destroy(),
+  // Cut once the answer has begun: a connection dropped before it, Firefox sends the GET again itself.
+  'cutting the connection mid-answer': (_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Length': '4096',
+      'Access-Control-Allow-Origin': '*',
+    });
+    response.write('{"qureka1":', () => response.destroy());
+  },
 };
+
+/** Whether a splash is on screen: the page's own, drawn before the bundle runs, or the app's. */
+const onSplash = async (tab: Tab) =>
+  (await tab.visible(LOADING)) ||
+  tab.run<boolean>(`
+    const splash = document.getElementById('launch');
+    const box = splash && splash.getBoundingClientRect();
+    return !!box && box.width > 0 && box.height > 0 && getComputedStyle(splash).display !== 'none';`);
 
 /** The start-up failed as it fails with no worker: the splash stays, and home never comes. */
 async function expectStartupFailed(tab: Tab) {
-  await expect.poll(() => tab.visible(LOADING), { message: 'the splash on screen' }).toBe(true);
+  await expect.poll(() => onSplash(tab), { message: 'the splash on screen' }).toBe(true);
   await sleep(SETTLE_MS);
-  expect(await tab.visible(LOADING), 'the splash still on screen').toBe(true);
+  expect(await onSplash(tab), 'the splash still on screen').toBe(true);
   await expectGone(tab, 'Start Now');
 }
 
@@ -205,10 +221,10 @@ const journeys: Journey[] = [
       await firstLaunch(tab, servers, host);
       expect(await launch(tab, host)).toBe(true);
 
-      // Neither host answers: the app's host refuses connections, and the configuration request
-      // gets no answer (its connection is dropped as a lost network drops it).
+      // Neither host answers: the app's host refuses connections, and the configuration request's
+      // connection is lost mid-answer.
       await host.down();
-      servers.config.setReply(HOST_DOWN['dropping the connection']!);
+      servers.config.setReply(HOST_DOWN['cutting the connection mid-answer']!);
       const requests = requestsFromNow(servers);
       await tab.open(host.origin);
       await expectStartupFailed(tab);
@@ -239,8 +255,8 @@ const journeys: Journey[] = [
       expect(requests(), 'the reload').toEqual(ONE_REQUEST);
       // The reload took the menu's entry; the one beneath brings the first screen back, over home.
       await tab.back();
-      await expectScreen(tab, '/first/');
-      await tap(tab, BACK);
+      await expectScreen(tab, ...FIRST);
+      await tab.back();
       await expectScreen(tab, ...HOME);
       await expectGone(tab, 'Game Play Max');
       expect(requests(), 'no back press launched the app again').toEqual(ONE_REQUEST);
