@@ -27,8 +27,8 @@ export type ReleaseHost = {
   close(): Promise<void>;
 };
 
-/** The release a page names, or undefined for the build as it was exported. */
-export const RELEASE_OF_PAGE = `return document.querySelector('meta[name="release"]')?.content;`;
+/** The release a page names, or null for the build as it was exported. */
+export const RELEASE_OF_PAGE = `return document.querySelector('meta[name="release"]')?.content ?? null;`;
 
 /** Every page of an export, at every address. */
 function pagesOf(folder: string): string[] {

@@ -153,7 +153,7 @@ const journeys: Journey[] = [
     async run(tab, servers, host) {
       await firstLaunch(tab, servers, host);
       expect(await launch(tab, host), 'the worker answered the launch').toBe(true);
-      expect(await tab.run(RELEASE_OF_PAGE)).toBeUndefined();
+      expect(await tab.run(RELEASE_OF_PAGE)).toBeNull();
 
       host.upload('b');
       const requests = requestsFromNow(servers);
@@ -240,6 +240,29 @@ const journeys: Journey[] = [
     },
   },
   {
+    name: 'a release exported without the worker removes it at the next launch, and the launch after has none',
+    async run(tab, servers, host) {
+      await firstLaunch(tab, servers, host);
+      expect(await launch(tab, host)).toBe(true);
+
+      host.uploadExport(buildWithoutWorker());
+      const requests = requestsFromNow(servers);
+      await launch(tab, host);
+      await expect
+        .poll(() => workerState(tab), { message: 'the worker, once the release without it is up' })
+        .toBe('none');
+      expect(await tab.run('return caches.keys();'), "the worker's cache").toEqual([]);
+      await sleep(SETTLE_MS);
+      expect(requests(), 'the launch that removed the worker').toEqual(ONE_REQUEST);
+
+      const next = requestsFromNow(servers);
+      expect(await launch(tab, host), 'a worker answered the launch after').toBe(false);
+      await sleep(SETTLE_MS);
+      expect(await workerState(tab), 'a worker registered by the release without one').toBe('none');
+      expect(next()).toEqual(ONE_REQUEST);
+    },
+  },
+  {
     name: 'a reload on a deep address with the worker in control launches again at home, and back brings the stack back',
     async run(tab, servers, host) {
       await firstLaunch(tab, servers, host);
@@ -291,6 +314,13 @@ const journeys: Journey[] = [
 
 /** The export the journeys' hosts serve first. */
 const buildDir = () => process.env.E2E_BUILD_DIR ?? '';
+
+/** The same build exported without its worker (./globalSetup.ts). */
+function buildWithoutWorker() {
+  const dir = process.env.E2E_BUILD_WITHOUT_WORKER_DIR;
+  if (!dir) throw new Error("The engines' global set-up did not export the build without its worker.");
+  return dir;
+}
 
 for (const journey of journeys) {
   test(journey.name, async ({ tab, servers, engineName }) => {
