@@ -138,19 +138,33 @@ test('a new release shows at the first launch after its upload, with the one ans
   await copy.close();
 });
 
-test('a worker the browser has stopped between launches still asks the host once', async ({
-  app,
-  servers,
-}) => {
-  const copy = await servedCopy(servers);
-  const fetches = await firstLaunch(app.page, servers, copy.origin);
-  const session = await app.page.context().newCDPSession(app.page);
-  await session.send('ServiceWorker.enable');
-  await session.send('ServiceWorker.stopAllWorkers');
-  expect(await launch(app.page, servers, copy.origin, 2)).toBe(true);
-  await app.page.waitForTimeout(300);
-  expect(fetches()).toBe(2);
-  await copy.close();
+test.describe(() => {
+  // Chromium may close the tab once its stopped worker starts again (a page that was never the
+  // worker's, too): Playwright then reports the page closed, which is no verdict on the launch.
+  // Two requests would fail every try.
+  test.describe.configure({ retries: 2 });
+  test('a worker the browser has stopped between launches still asks the host once', async ({
+    app,
+    servers,
+  }) => {
+    const copy = await servedCopy(servers);
+    const fetches = await firstLaunch(app.page, servers, copy.origin);
+    const session = await app.page.context().newCDPSession(app.page);
+    const versions: { versionId: string; runningStatus: string }[] = [];
+    session.on('ServiceWorker.workerVersionUpdated', (event) => versions.push(...event.versions));
+    await session.send('ServiceWorker.enable');
+    await expect.poll(() => versions.find((version) => version.runningStatus === 'running')).toBeTruthy();
+    const { versionId } = versions.find((version) => version.runningStatus === 'running')!;
+    await session.send('ServiceWorker.stopWorker', { versionId });
+    await expect
+      .poll(() => versions.findLast((version) => version.versionId === versionId)?.runningStatus)
+      .toBe('stopped');
+    await session.detach();
+    expect(await launch(app.page, servers, copy.origin, 2)).toBe(true);
+    await app.page.waitForTimeout(300);
+    expect(fetches()).toBe(2);
+    await copy.close();
+  });
 });
 
 test('offline, the page comes from the cache and the start-up fails as it does without the worker', async ({

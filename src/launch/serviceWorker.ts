@@ -73,15 +73,20 @@ export function createWorker(env: WorkerEnvironment) {
   let carriedUntil = 0;
   const pages = () => env.caches.open(PAGES);
 
-  /** Sends the launch's request, aborted unless its page takes the answer within the deadline. */
+  /**
+   * Sends the launch's request; it is ended and forgotten unless its page takes the answer within
+   * the deadline, and ended a while after the page has (whose own deadline then has passed).
+   */
   function begin(address: string): Launch {
     const controller = new AbortController();
     let release = ignore;
     const held = new Promise<void>((resolve) => (release = resolve as typeof ignore));
-    let timer = setTimeout(() => {
+    const end = () => {
       controller.abort();
       release();
-    }, CONFIG_DEADLINE_MS);
+      for (const [client, launch] of launches) if (launch.held === held) launches.delete(client);
+    };
+    let timer = setTimeout(end, CONFIG_DEADLINE_MS);
     const answer = env.fetch(address, configRequest(controller.signal));
     answer.catch(ignore);
     return {
@@ -89,7 +94,7 @@ export function createWorker(env: WorkerEnvironment) {
       held,
       take() {
         clearTimeout(timer);
-        timer = setTimeout(() => controller.abort(), TAKEN_DEADLINE_MS);
+        timer = setTimeout(end, TAKEN_DEADLINE_MS);
         release();
         return answer;
       },
@@ -112,45 +117,58 @@ export function createWorker(env: WorkerEnvironment) {
   const fromNetwork = (event: WorkerFetch) =>
     Promise.resolve(event.preloadResponse).then((preloaded) => preloaded ?? env.fetch(event.request));
 
-  async function answerLaunch(event: WorkerFetch): Promise<Response> {
+  /**
+   * The page for a launch, with its launch, and whether a new release has replaced the page (known
+   * later, but asked for at once). The request is sent at once for a page from the cache, and for
+   * one from the network once it is the host's page: an address of no page (a 404) is no launch.
+   */
+  async function launchFor(event: WorkerFetch, adopted: Launch | undefined) {
     const { request, resultingClientId: client } = event;
-    event.waitUntil(Promise.resolve(event.preloadResponse).catch(ignore));
-    const adopted = carriedUntil > env.now() ? carried : undefined;
-    carried = undefined;
-    // The page a new release reloads is current; it asks as every page does.
-    if (adopted) adopted.replaced = Promise.resolve(false);
-    const launch = adopted ?? (env.configAddress ? begin(env.configAddress) : undefined);
-    if (launch) {
-      launches.set(client, launch);
-      event.waitUntil(launch.held);
-    }
     const cached = await (await pages()).match(request.url);
+    const started = (launch: Launch | undefined) => {
+      if (launch) {
+        launches.set(client, launch);
+        event.waitUntil(launch.held);
+      }
+      return launch;
+    };
+    const sent = () => started(adopted ?? (env.configAddress ? begin(env.configAddress) : undefined));
     // The new release, kept a moment ago.
-    if (cached && adopted) return cached;
+    if (cached && adopted) return { page: cached, launch: sent(), replaced: false };
     const network = fromNetwork(event);
     if (!cached) {
       const page = await network;
-      if (keepable(page)) event.waitUntil(keep(request.url, page.clone()));
-      return page;
+      if (!keepable(page)) return { page, launch: started(adopted), replaced: false };
+      return { page, launch: sent(), replaced: keep(request.url, page.clone()).then(() => false) };
     }
+    const launch = sent();
     const cachedPage = cached.clone().arrayBuffer();
-    const replaced = network
-      .then(async (page) => {
-        if (!keepable(page) || samePage(await cachedPage, await page.clone().arrayBuffer())) return false;
-        await keep(request.url, page);
-        if (launch && launches.get(client) === launch) {
-          // This page is told of the release; the answer goes to the page that takes its place.
-          launches.set(client, { replaced: Promise.resolve(true), held: launch.held });
-          carried = launch;
-          carriedUntil = env.now() + CARRY_MS;
-        }
-        return true;
-      })
-      // Offline, or the host failing: the cached page is the one there is.
-      .catch(() => false);
+    const replaced = network.then(async (page) => {
+      if (!keepable(page) || samePage(await cachedPage, await page.clone().arrayBuffer())) return false;
+      await keep(request.url, page);
+      if (launch && launches.get(client) === launch) {
+        // This page is told of the release; the answer goes to the page that takes its place.
+        launches.set(client, { replaced: Promise.resolve(true), held: launch.held });
+        carried = launch;
+        carriedUntil = env.now() + CARRY_MS;
+      }
+      return true;
+    });
+    return { page: cached, launch, replaced };
+  }
+
+  function answerLaunch(event: WorkerFetch): Promise<Response> {
+    event.waitUntil(Promise.resolve(event.preloadResponse).catch(ignore));
+    const adopted = carriedUntil > env.now() ? carried : undefined;
+    carried = undefined;
+    const outcome = launchFor(event, adopted);
+    // Offline, or the host failing: the cached page is the one there is.
+    const replaced = outcome.then(({ replaced }) => replaced).catch(() => false);
     event.waitUntil(replaced);
-    if (launch) launch.replaced = replaced;
-    return cached;
+    return outcome.then(({ page, launch }) => {
+      if (launch) launch.replaced = replaced;
+      return page;
+    });
   }
 
   function onFetch(event: WorkerFetch): void {
