@@ -10,10 +10,15 @@ const here = (name) => path.posix.join('web', name);
 module.exports = {
   /** The page's start-up script, written into every page: minified. */
   pageScript: { entry: here('startup.ts'), file: 'startup.js', minify: true },
-  /** The service worker, at the root of the export: minified, as the page's script is. */
-  serviceWorker: { entry: here('serviceWorker.ts'), file: 'service-worker.js', minify: true },
+  /** The service worker, at the root of the export: minified, with a small module system. */
+  serviceWorker: { entry: here('serviceWorker.ts'), file: 'service-worker.js', minify: true, worker: true },
   /** What a build exported without the worker ships at the same address: it removes the worker. */
-  workerRemoval: { entry: here('serviceWorkerRemoval.ts'), file: 'service-worker.js', minify: true },
+  workerRemoval: {
+    entry: here('serviceWorkerRemoval.ts'),
+    file: 'service-worker.js',
+    minify: true,
+    worker: true,
+  },
   /** Home drawn at export from the app's components, run in Node by the export. */
   homeDrawing: { entry: here('prerender.tsx'), file: 'prerender.js', minify: false },
   /** The stand-in of a left-out module that has none of its own (leftOutModules.js). */

@@ -1,6 +1,6 @@
 // The web build's service worker, which the export writes at its root (src/launch/serviceWorker.ts).
 import { documentAddress } from '../src/api/configRequest';
-import { createWorker } from '../src/launch/serviceWorker';
+import { createWorker, type WorkerFetch } from '../src/launch/serviceWorker';
 
 type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
 type WorkerScope = typeof globalThis & {
@@ -16,16 +16,15 @@ const worker = createWorker({
   fetch: (input, init) => fetch(input, init),
   configAddress: endpoint ? documentAddress(endpoint) : undefined,
   root: scope.registration.scope,
-  now: () => Date.now(),
+  now: Date.now,
 });
 
 scope.addEventListener('install', (event) => {
   scope.skipWaiting();
   (event as ExtendableEvent).waitUntil(worker.onInstall());
 });
+// The browser sends each navigation's request as the worker starts, rather than once it has.
 scope.addEventListener('activate', (event) =>
-  (event as ExtendableEvent).waitUntil(worker.onActivate(scope.registration.navigationPreload)),
+  (event as ExtendableEvent).waitUntil(Promise.resolve(scope.registration.navigationPreload?.enable())),
 );
-scope.addEventListener('fetch', (event) =>
-  worker.onFetch(event as unknown as Parameters<typeof worker.onFetch>[0]),
-);
+scope.addEventListener('fetch', (event) => worker.onFetch(event as unknown as WorkerFetch));

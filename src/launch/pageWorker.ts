@@ -1,5 +1,5 @@
 // The page's side of the web build's service worker (serviceWorker.ts).
-import { NEW_RELEASE, PAGE_CHECK } from './workerNames';
+import { workerNames } from './workerNames';
 
 /**
  * Runs the start-up once the page is known to be the host's current release. A page no worker
@@ -11,11 +11,11 @@ import { NEW_RELEASE, PAGE_CHECK } from './workerNames';
  */
 export function whenCurrent(startup: () => Promise<void>): Promise<void> {
   if (!navigator.serviceWorker?.controller) return startup();
-  return fetch(PAGE_CHECK)
+  return fetch(workerNames.pageCheck)
     .then((answer) => answer.text())
     .catch(() => '')
     .then((answer) => {
-      if (answer !== NEW_RELEASE) return startup();
+      if (answer !== workerNames.newRelease) return startup();
       window.location.reload();
       return new Promise<void>(() => undefined);
     });

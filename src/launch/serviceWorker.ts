@@ -1,22 +1,22 @@
 // The web build's service worker (web/serviceWorker.ts is its entry). A launch is answered with the
 // page from the worker's cache at once, and at that moment the worker sends the launch's one
-// configuration request and revalidates the page over the network. The page asks whether it is
-// current before its start-up (pageWorker.ts): a new release replaces the cache and the page
+// configuration request and revalidates the page over the network. Before its start-up, the page
+// asks whether it is current (pageWorker.ts): a new release replaces the cache and the page
 // reloads, to be answered with the new page and handed the same configuration answer. The page's
-// own fetch of the document is answered with that answer, once; its start-up then reads it as it
+// own fetch of the document is answered with that answer, once, and its start-up reads it as it
 // reads the host's, with its own body limit and deadline.
 import { configRequest } from '../api/configRequest';
 import { CONFIG_DEADLINE_MS } from '../api/deadline';
-import { NEW_RELEASE, PAGE_CHECK } from './workerNames';
+import { workerNames } from './workerNames';
 
 /** The one cache: the pages of one build, at each address a launch was answered at. */
-export const PAGES = 'pages';
+const PAGES = 'pages';
 
 /** How long a launch that a new release reloads keeps its answer for the reloaded page. */
-export const CARRY_MS = 10_000;
+const CARRY_MS = 10_000;
 
-/** After a page has taken its answer, its own deadline ends the wait first; this one is the worker's. */
-const TAKEN_GRACE_MS = 1000;
+/** A page that took its answer has its own deadline, which ends the wait first; this is the worker's. */
+const TAKEN_DEADLINE_MS = CONFIG_DEADLINE_MS + 1000;
 
 /** What the worker needs of a fetch event (the standard FetchEvent). */
 export type WorkerFetch = {
@@ -34,7 +34,7 @@ export type WorkerEnvironment = {
   fetch: (input: RequestInfo, init?: RequestInit) => Promise<Response>;
   /** Where the document is; none: the worker sends no request of its own. */
   configAddress?: string;
-  /** The site's root, whose page the worker keeps once it is installed. */
+  /** The site's root, whose page the worker keeps as it is installed. */
   root: string;
   now(): number;
 };
@@ -44,154 +44,159 @@ type Launch = {
   replaced: Promise<boolean>;
   /** Settles once the page has taken the answer, or the launch has ended without it. */
   held: Promise<void>;
-  take(): Promise<Response>;
+  /** The answer, for the page that asks; none once a new release has carried it to the next page. */
+  take?(): Promise<Response>;
 };
 
 /** Whether `request` is a navigation, and of the tab (a launch) or of a frame (no launch). */
-export function navigationOf(request: Pick<Request, 'mode' | 'destination'>): 'launch' | 'frame' | undefined {
-  if (request.mode !== 'navigate') return undefined;
-  return request.destination === 'document' ? 'launch' : 'frame';
+export function navigationOf(request: Pick<Request, 'mode' | 'destination'>) {
+  if (request.mode === 'navigate') return request.destination === 'document' ? 'launch' : 'frame';
 }
 
 /** Whether two pages are the same bytes. */
 export function samePage(a: ArrayBuffer, b: ArrayBuffer): boolean {
-  if (a.byteLength !== b.byteLength) return false;
   const x = new Uint8Array(a);
   const y = new Uint8Array(b);
-  return x.every((byte, i) => byte === y[i]);
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
 }
 
 /** A page worth keeping: the host's page itself, not an error or a redirect. */
-const keepable = (response: Response) => response.status === 200 && !response.redirected;
+const keepable = (page: Response) => page.status === 200 && !page.redirected;
 
 const ignore = () => undefined;
 
 /** The worker's handlers, on `env`. */
 export function createWorker(env: WorkerEnvironment) {
   const launches = new Map<string, Launch>();
-  const pageCheck = new URL(PAGE_CHECK, env.root).href;
-  let carried: { launch: Launch; until: number } | undefined;
+  const pageCheck = new URL(workerNames.pageCheck, env.root).href;
+  let carried: Launch | undefined;
+  let carriedUntil = 0;
+  const pages = () => env.caches.open(PAGES);
 
-  /** Sends the launch's request, aborted unless its page takes the answer within the deadline. */
-  function begin(): Launch | undefined {
-    if (!env.configAddress) return undefined;
+  /**
+   * Sends the launch's request; it is ended and forgotten unless its page takes the answer within
+   * the deadline, and ended a while after the page has (whose own deadline then has passed).
+   */
+  function begin(address: string): Launch {
     const controller = new AbortController();
-    let release: () => void = ignore;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let timer = setTimeout(() => {
+    let release = ignore;
+    const held = new Promise<void>((resolve) => (release = resolve as typeof ignore));
+    const end = () => {
       controller.abort();
       release();
-    }, CONFIG_DEADLINE_MS);
-    const answer = env.fetch(env.configAddress, configRequest(controller.signal));
+      for (const [client, launch] of launches) if (launch.held === held) launches.delete(client);
+    };
+    let timer = setTimeout(end, CONFIG_DEADLINE_MS);
+    const answer = env.fetch(address, configRequest(controller.signal));
     answer.catch(ignore);
     return {
       replaced: Promise.resolve(false),
       held,
       take() {
         clearTimeout(timer);
-        timer = setTimeout(() => controller.abort(), CONFIG_DEADLINE_MS + TAKEN_GRACE_MS);
+        timer = setTimeout(end, TAKEN_DEADLINE_MS);
         release();
         return answer;
       },
     };
   }
 
-  /** Keeps `response` as the page at `url`; a page of another build first empties the cache. */
-  async function keep(url: string, response: Response): Promise<void> {
-    const cache = await env.caches.open(PAGES);
+  /** Keeps `page` at `url`. The cache holds one build: a page of another first empties it. */
+  async function keep(url: string, page: Response): Promise<void> {
+    const cache = await pages();
     const [other] = await cache.keys();
-    const otherPage = other && (await cache.match(other));
-    if (otherPage) {
-      const [a, b] = await Promise.all([otherPage.arrayBuffer(), response.clone().arrayBuffer()]);
-      if (!samePage(a, b)) {
-        await env.caches.delete(PAGES);
-        return keep(url, response);
-      }
+    const kept = other && (await cache.match(other));
+    if (kept && !samePage(await kept.arrayBuffer(), await page.clone().arrayBuffer())) {
+      await env.caches.delete(PAGES);
+      return keep(url, page);
     }
-    await cache.put(url, response);
+    await cache.put(url, page);
   }
 
   /** The page from the network: the navigation's preload where the browser made one, or a fetch. */
   const fromNetwork = (event: WorkerFetch) =>
     Promise.resolve(event.preloadResponse).then((preloaded) => preloaded ?? env.fetch(event.request));
 
-  async function launch(event: WorkerFetch): Promise<Response> {
+  /**
+   * The page for a launch, with its launch, and whether a new release has replaced the page (known
+   * later, but asked for at once). The request is sent at once for a page from the cache, and for
+   * one from the network once it is the host's page: an address of no page (a 404) is no launch.
+   */
+  async function launchFor(event: WorkerFetch, adopted: Launch | undefined) {
     const { request, resultingClientId: client } = event;
-    event.waitUntil(Promise.resolve(event.preloadResponse).catch(ignore));
-    const adopted = carried && carried.until > env.now() ? carried.launch : undefined;
-    carried = undefined;
-    // The reloaded page asks afresh, and is current.
-    if (adopted) adopted.replaced = Promise.resolve(false);
-    const launch = adopted ?? begin();
-    if (launch) {
-      launches.set(client, launch);
-      event.waitUntil(launch.held);
-    }
-    const cached = await (await env.caches.open(PAGES)).match(request.url);
-    // The new release a moment ago kept: the reloaded page is current.
-    if (cached && adopted) return cached;
+    const cached = await (await pages()).match(request.url);
+    const started = (launch: Launch | undefined) => {
+      if (launch) {
+        launches.set(client, launch);
+        event.waitUntil(launch.held);
+      }
+      return launch;
+    };
+    const sent = () => started(adopted ?? (env.configAddress ? begin(env.configAddress) : undefined));
+    // The new release, kept a moment ago.
+    if (cached && adopted) return { page: cached, launch: sent(), replaced: false };
     const network = fromNetwork(event);
     if (!cached) {
       const page = await network;
-      if (keepable(page)) event.waitUntil(keep(request.url, page.clone()));
-      return page;
+      if (!keepable(page)) return { page, launch: started(adopted), replaced: false };
+      return { page, launch: sent(), replaced: keep(request.url, page.clone()).then(() => false) };
     }
-    const cachedBytes = cached.clone().arrayBuffer();
-    const replaced = network
-      .then(async (page) => {
-        if (!keepable(page) || samePage(await cachedBytes, await page.clone().arrayBuffer())) return false;
-        await keep(request.url, page);
-        return true;
-      })
-      // Offline, or the host failing: the cached page is the one there is.
-      .catch(() => false);
+    const launch = sent();
+    const cachedPage = cached.clone().arrayBuffer();
+    const replaced = network.then(async (page) => {
+      if (!keepable(page) || samePage(await cachedPage, await page.clone().arrayBuffer())) return false;
+      await keep(request.url, page);
+      if (launch && launches.get(client) === launch) {
+        // This page is told of the release; the answer goes to the page that takes its place.
+        launches.set(client, { replaced: Promise.resolve(true), held: launch.held });
+        carried = launch;
+        carriedUntil = env.now() + CARRY_MS;
+      }
+      return true;
+    });
+    return { page: cached, launch, replaced };
+  }
+
+  function answerLaunch(event: WorkerFetch): Promise<Response> {
+    event.waitUntil(Promise.resolve(event.preloadResponse).catch(ignore));
+    const adopted = carriedUntil > env.now() ? carried : undefined;
+    carried = undefined;
+    const outcome = launchFor(event, adopted);
+    // Offline, or the host failing: the cached page is the one there is.
+    const replaced = outcome.then(({ replaced }) => replaced).catch(() => false);
     event.waitUntil(replaced);
-    if (launch) {
-      launch.replaced = replaced.then((isNew) => {
-        if (isNew && launches.get(client) === launch) {
-          launches.delete(client);
-          carried = { launch, until: env.now() + CARRY_MS };
-        }
-        return isNew;
-      });
-    }
-    return cached;
+    return outcome.then(({ page, launch }) => {
+      if (launch) launch.replaced = replaced;
+      return page;
+    });
   }
 
   function onFetch(event: WorkerFetch): void {
     const { request } = event;
     const navigation = navigationOf(request);
-    if (navigation === 'launch') event.respondWith(launch(event));
+    const launch = launches.get(event.clientId);
+    if (navigation === 'launch') event.respondWith(answerLaunch(event));
     // A frame's page is no launch: the network's answer, the preload's where there is one.
     else if (navigation === 'frame') event.respondWith(fromNetwork(event));
     else if (request.method !== 'GET') return;
-    else if (request.url === pageCheck) {
-      const replaced = launches.get(event.clientId)?.replaced ?? Promise.resolve(false);
-      event.respondWith(replaced.then((isNew) => new Response(isNew ? NEW_RELEASE : 'current')));
-    } else if (request.url === env.configAddress) {
-      const launch = launches.get(event.clientId);
-      launches.delete(event.clientId);
-      // Asked for again, or by a page with no launch here: the page's own request, to the host.
-      if (launch) event.respondWith(launch.take());
-    }
+    else if (request.url === pageCheck)
+      event.respondWith(
+        (launch?.replaced ?? Promise.resolve(false)).then(
+          (isNew) => new Response(isNew ? workerNames.newRelease : ''),
+        ),
+      );
+    // Asked for again, or by a page with no launch here: the page's own request, to the host.
+    else if (request.url === env.configAddress && launches.delete(event.clientId) && launch?.take)
+      event.respondWith(launch.take());
   }
 
-  /** Keeps the site's root page, so that the next launch is answered from the cache. */
-  async function onInstall(): Promise<void> {
-    try {
-      const page = await env.fetch(env.root);
-      if (keepable(page)) await keep(env.root, page);
-    } catch {
-      // Kept at the next launch's navigation instead.
-    }
-  }
-
-  /** Leaves the one cache alone, and has the browser send each navigation's request at once. */
-  async function onActivate(preload: NavigationPreloadManager | undefined): Promise<void> {
-    const names = await env.caches.keys();
-    await Promise.all(names.filter((name) => name !== PAGES).map((name) => env.caches.delete(name)));
-    await preload?.enable();
-  }
-
-  return { onFetch, onInstall, onActivate };
+  return {
+    onFetch,
+    /** Keeps the site's root page, so that the next launch is answered from the cache. */
+    onInstall: () =>
+      env
+        .fetch(env.root)
+        .then((page) => (keepable(page) ? keep(env.root, page) : undefined))
+        .catch(ignore),
+  };
 }
