@@ -327,8 +327,24 @@ for (const journey of journeys) {
     if (journey.slow) test.setTimeout(120_000);
     test.info().annotations.push({ type: 'engine', description: engineName });
     const host = await startReleaseHost(servers, buildDir());
+    const requests = requestsFromNow(servers);
     try {
-      await journey.run(tab, servers, host);
+      await journey.run(tab, servers, host).catch(async (error: unknown) => {
+        // What the host and the page had come to, beside the failure.
+        const page = await tab
+          .run<string>(
+            `return JSON.stringify({
+            controlled: !!navigator.serviceWorker?.controller,
+            release: document.querySelector('meta[name="release"]')?.content ?? null,
+            registers: !!document.querySelector('meta[name="app-worker"]'),
+            navigation: performance.getEntriesByType('navigation')[0]?.type,
+          });`,
+          )
+          .catch((reason: unknown) => String(reason));
+        const description = `the page: ${page}; the configuration host saw ${JSON.stringify(requests())}`;
+        test.info().annotations.push({ type: 'at the failure', description });
+        throw error;
+      });
       // Under the build's own Content-Security-Policy: no violation but the journey's own.
       await sleep(500);
       const unasked = host.policyReports.filter((report) => !journey.reports?.test(report));
