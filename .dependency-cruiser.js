@@ -9,8 +9,10 @@ const TEST = '\\.test(\\.web)?\\.tsx?$';
 const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
-// Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
-const WEB_ONLY = '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/pageStart)\\.ts$';
+// Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow,
+// or from the web build's own entries (web/): the page's script and its service worker.
+const WEB_ONLY =
+  '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/(pageStart|pageWorker|workerNames|serviceWorker))\\.ts$';
 // The history entry's format, which the exit step and the launch write too: no React, no screens.
 const ENTRY_FORMAT = '^src/navigation/webEntry\\.ts$';
 const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
