@@ -12,7 +12,9 @@ const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 // Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow,
 // or from the web build's own entries (web/): the page's script and its service worker.
 const WEB_ONLY =
-  '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/(pageStart|pageWorker|workerNames|serviceWorker))\\.ts$';
+  '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/(pageStart|bundleRetry|pageWorker|workerNames|serviceWorker))\\.ts$';
+// Reached only through main.native.tsx, the phones' root, which the cruise does not follow either.
+const PHONES_ONLY = '^src/(navigation/phoneNavigation|widget/splashPicture)\\.tsx$';
 // The history entry's format, which the exit step and the launch write too: no React, no screens.
 const ENTRY_FORMAT = '^src/navigation/webEntry\\.ts$';
 const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -48,7 +50,7 @@ module.exports = {
       from: { path: '^index\\.ts$' },
       to: {
         path: '^src/',
-        pathNot: [...NOT_APP, PLATFORM_VARIANT, WEB_ONLY, '\\.(json|md)$'],
+        pathNot: [...NOT_APP, PLATFORM_VARIANT, WEB_ONLY, PHONES_ONLY, '\\.(json|md)$'],
         reachable: false,
       },
     },
@@ -139,7 +141,7 @@ module.exports = {
       name: 'navigation-sits-above-the-screens',
       comment: 'Only the app root runs navigation/; screens and hooks may name its types.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/navigation/', '^src/main\\.tsx$', ...NOT_APP] },
+      from: { path: '^src/', pathNot: ['^src/navigation/', '^src/main(\\.native)?\\.tsx$', ...NOT_APP] },
       to: { path: '^src/navigation/', pathNot: ENTRY_FORMAT, dependencyTypesNot: ['type-only'] },
     },
     {

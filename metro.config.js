@@ -29,10 +29,15 @@ const WEB_FILES = require('./web/entries');
 // answers (a background's alpha); evaluating the package, its parser and its colour models cost
 // about 0.7 ms and 480 KiB of the phones' start-up on Hermes, before the splash shows.
 const PHONES_LEFT_OUT = [{ request: /^color$/, from: '@react-navigation/', standIn: 'color.js' }];
+// On phones `react` is React marked as an ES module (phones/react.js says why); the file itself
+// gets React.
+const PHONES_REACT = path.join(__dirname, 'phones', 'react.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   const list = platform === 'web' ? LEFT_OUT : PHONES_LEFT_OUT;
+  if (platform !== 'web' && moduleName === 'react' && origin !== PHONES_REACT)
+    return { type: 'sourceFile', filePath: PHONES_REACT };
   const leftOut = list.find(({ request, from }) => request.test(moduleName) && origin.includes(from));
   if (leftOut) {
     const standIn = leftOut.standIn

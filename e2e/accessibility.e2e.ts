@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import appIdentity from '../src/appIdentity.json';
 import { declaredScreens } from '../scripts/lib/stackDeclaration';
+import { BUNDLE_RETRYING } from '../src/launch/bundleRetry';
 import type { ScreenName } from '../src/navigation/types';
 import { taps, type Listed } from '../src/testing/screenControls';
 import { expect, test } from './fixtures';
@@ -15,12 +16,24 @@ async function violations(page: Page) {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 
 test('the splash passes an accessibility check', async ({ app, servers }) => {
-  // A host that never answers keeps the splash on screen.
+  // A host that never answers keeps the page's launch screen on screen.
   servers.config.setReply(() => {});
   await app.page.goto(servers.app.origin);
-  await expect(app.page.getByLabel('Loading')).toBeVisible();
+  await expect(app.page.locator('#launch svg')).toBeVisible();
   expect(await violations(app.page)).toEqual([]);
   await expect(app.page).toHaveTitle(appIdentity.name);
+  // A start-up that fails keeps the app's own, once its bundle has run.
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: 'not json' });
+  await app.page.reload();
+  await expect(app.page.getByLabel('Loading')).toBeVisible();
+  expect(await violations(app.page)).toEqual([]);
+});
+
+test('the message of a bundle that fails to load passes an accessibility check', async ({ app }) => {
+  await app.page.route('**/_expo/static/js/web/**', (route) => route.abort());
+  await app.openHome();
+  await expect(app.page.getByRole('status')).toHaveText(BUNDLE_RETRYING);
+  expect(await violations(app.page)).toEqual([]);
 });
 
 // Screens no tap of the app opens, and where they are checked instead.

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { BUNDLE_RETRYING } from '../src/launch/bundleRetry';
 import { COLUMN_WIDTH } from '../src/theme/layout';
 import { expect, test } from './fixtures';
 
@@ -69,5 +70,23 @@ test("the page's launch screen is drawn in the same column", async ({ browser, s
     width: COLUMN_WIDTH,
     height: 800,
   });
+  await context.close();
+});
+
+test('the message of a bundle that fails to load is drawn in the column too', async ({
+  browser,
+  servers,
+}) => {
+  // A start-up that fails runs the bundle, which does not load: the launch screen stays, with the message.
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: 'not json' });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.route('**/_expo/static/js/**', (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(servers.app.origin);
+  await expect(page.getByRole('status')).toHaveText(BUNDLE_RETRYING);
+  const status = await box(page.getByRole('status'));
+  expect(status.x).toBeGreaterThanOrEqual((1280 - COLUMN_WIDTH) / 2);
+  expect(status.x + status.width).toBeLessThanOrEqual((1280 + COLUMN_WIDTH) / 2);
+  await expect(page.locator('#launch')).toBeVisible();
   await context.close();
 });

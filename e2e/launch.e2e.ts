@@ -64,6 +64,22 @@ test('the page paints the launch screen before any script has run', async ({ bro
   const spinner = (await page.locator('#launch svg').boundingBox())!;
   expect(spinner.x + spinner.width / 2).toBeCloseTo(200, 0);
   expect(spinner.y + spinner.height / 2).toBeCloseTo(800 - 25, 0);
+  // It turns as the app's does, slower for a visitor who asks for less motion, and is kept from
+  // assistive technology, as the whole launch screen is.
+  for (const [reducedMotion, duration] of [
+    ['no-preference', '0.75s'],
+    ['reduce', '3s'],
+  ] as const) {
+    await page.emulateMedia({ reducedMotion });
+    expect(
+      await page.locator('#launch svg').evaluate((svg) => {
+        const { animationName, animationDuration, animationIterationCount } = getComputedStyle(svg);
+        return [animationName, animationDuration, animationIterationCount];
+      }),
+      reducedMotion,
+    ).toStrictEqual(['launch-spin', duration, 'infinite']);
+  }
+  await expect(page.locator('#launch')).toHaveAttribute('aria-hidden', 'true');
   await context.close();
 });
 
@@ -72,7 +88,8 @@ test("the app's splash takes over with the same picture in the same place, centr
   servers,
 }) => {
   const { page } = app;
-  servers.config.setReply(() => {}); // a host that never answers keeps the splash
+  // A start-up that fails keeps the app's splash, which takes over from the page's once the bundle runs.
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: 'not json' });
   for (const [width, height] of [
     [320, 568],
     [400, 800],

@@ -3,6 +3,8 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { expect, localStorageEntries, type Servers, test } from './fixtures';
+import { startHalfDeployedHost } from './halfDeployedHost';
+import { BUNDLE_GAVE_UP, BUNDLE_RETRYING } from '../src/launch/bundleRetry';
 import { PAGES_OFF_DOCUMENT } from '../src/testing/linkDocuments';
 
 const { document: doc, stored, startLog } = PAGES_OFF_DOCUMENT;
@@ -162,7 +164,7 @@ test('the bundle, though in hand at once, runs only once home is on screen', asy
   await expect(page).toHaveURL(`${servers.app.origin}/browser/2/`);
 });
 
-test('the bundle running before the start-up has completed shows it as the app does', async ({
+test("a host slow to answer keeps the page's spinner, and the bundle in hand waits for the answer", async ({
   app,
   servers,
 }) => {
@@ -174,16 +176,131 @@ test('the bundle running before the start-up has completed shows it as the app d
       response.end(JSON.stringify(doc));
     };
   });
+  const bundleIn = page.waitForResponse(BUNDLE);
   await page.goto(servers.app.origin);
-  // The app's own splash, its spinner labelled, replaces the page's.
-  await expect(page.getByLabel('Loading')).toBeVisible();
-  await expect(page.locator('#launch')).toHaveCount(0);
+  await bundleIn;
+  // Well past the time the bundle is in hand, the page's launch screen turns on, with no script of the app's.
+  await page.waitForFunction(() => performance.now() > 1500);
+  await expect(page.locator('#launch svg')).toBeVisible();
+  await expect(page.locator('script[src*="/_expo/static/js/web/"]')).toHaveCount(0);
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  expect(await page.locator('#launch svg').evaluate((svg) => getComputedStyle(svg).animationName)).toBe(
+    'launch-spin',
+  );
+
   await expect.poll(() => answer !== undefined).toBe(true);
   answer!();
   await expect(button(page, 'Start Now')).toBeVisible();
+  await expect(page.locator('script[src*="/_expo/static/js/web/"]')).toHaveCount(1);
   await expect(page).toHaveURL(`${servers.app.origin}/home/`);
   expect(await localStorageEntries(page)).toMatchObject({ Qureka: stored.Qureka, status: stored.status });
   expect(app.console.filter((line) => line === stored.Qureka)).toHaveLength(1);
+  await button(page, 'Free UC').click();
+  await expect(page).toHaveURL(`${servers.app.origin}/browser/2/`);
+});
+
+test('a bundle that fails to load is told and tried again, and a tap held meanwhile is acted on once', async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  // A deploy half done: the page is out, its bundle not yet.
+  let deployed = false;
+  let requests = 0;
+  await page.route(BUNDLE, (route) => {
+    requests += 1;
+    return deployed ? route.continue() : route.fulfill({ status: 404, body: 'not found' });
+  });
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
+  await page.goto(servers.app.origin);
+  await expect(button(page, 'Start Now')).toBeVisible();
+  const status = page.getByRole('status');
+  await expect(status).toHaveText(BUNDLE_RETRYING);
+  await expect(status).toBeInViewport();
+
+  await button(page, 'Start Now').click();
+  await expect(button(page, 'Start Now')).toHaveCSS('opacity', '0.8');
+  const failed = requests;
+  await expect.poll(() => requests).toBeGreaterThan(failed);
+  await expect(status).toHaveText(BUNDLE_RETRYING);
+  expect(pathname(page)).toBe('/home/');
+
+  deployed = true;
+  await expect(button(page, 'Game Play Max')).toBeVisible();
+  await expect(page).toHaveURL(`${servers.app.origin}/first/`);
+  await expect(status).toHaveText('');
+  // One screen pushed, not two: back is home.
+  await page.goBack();
+  await expect(page).toHaveURL(`${servers.app.origin}/home/`);
+  await button(page, 'Free UC').click();
+  await expect(page).toHaveURL(`${servers.app.origin}/browser/2/`);
+});
+
+test("a 404 sent with the bundle's year-long caching does not keep the bundle out once it is uploaded", async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  const host = await startHalfDeployedHost(servers.app.origin);
+  const unroute = await servers.routeConfig(host.origin);
+  try {
+    servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
+    await page.goto(host.origin);
+    await expect(button(page, 'Start Now')).toBeVisible();
+    const status = page.getByRole('status');
+    await expect(status).toHaveText(BUNDLE_RETRYING);
+    await button(page, 'Start Now').click();
+    host.deploy();
+    await expect(page).toHaveURL(`${host.origin}/first/`, { timeout: 15_000 });
+    await expect(button(page, 'Game Play Max')).toBeVisible();
+    await expect(status).toHaveText('');
+  } finally {
+    await unroute();
+    await host.close();
+  }
+});
+
+test('a bundle that never loads ends in a message with a reload, after which the app runs', async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  await page.clock.install();
+  let deployed = false;
+  let requests = 0;
+  await page.route(BUNDLE, (route) => {
+    requests += 1;
+    return deployed ? route.continue() : route.abort('connectionfailed');
+  });
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) });
+  await page.goto(servers.app.origin);
+  const status = page.getByRole('status');
+  await expect(status).toHaveText(BUNDLE_RETRYING);
+  // The tries' waits pass at once.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(30_000);
+        return status.textContent();
+      },
+      { intervals: [100], timeout: 20_000 },
+    )
+    .toBe(`${BUNDLE_GAVE_UP}Reload`);
+  const tried = requests;
+  await page.clock.fastForward(5 * 60_000);
+  await page.waitForTimeout(300);
+  expect(requests).toBe(tried);
+  // A tap on home still dims, with the message on screen.
+  await button(page, 'Start Now').click();
+  await expect(button(page, 'Start Now')).toHaveCSS('opacity', '0.8');
+  expect(pathname(page)).toBe('/home/');
+
+  deployed = true;
+  await status.getByRole('button', { name: 'Reload' }).click();
+  await expect(button(page, 'Start Now')).toBeVisible();
+  await expect(status).toHaveText('');
+  await button(page, 'Start Now').click();
+  await expect(page).toHaveURL(`${servers.app.origin}/first/`);
 });
 
 test('back before the bundle is live leads to the entry beneath once it is', async ({ app, servers }) => {

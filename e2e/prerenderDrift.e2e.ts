@@ -68,8 +68,8 @@ type Launch = 'drawn at export' | 'hydrated' | 'drawn by the app';
 
 /**
  * Home as each launch shows it, in one window size: drawn at export (the bundle never arrives);
- * hydrated by the bundle; and drawn by the app alone (the configuration held until the bundle has taken
- * the start-up over, so that the app renders home itself). `alterPage` runs in the page before its own scripts.
+ * hydrated by the bundle; and drawn by the app alone (the bundle told that the page has not shown home,
+ * so that the app renders home itself). `alterPage` runs in the page before its own scripts.
  */
 async function homes(
   browser: Browser,
@@ -81,15 +81,22 @@ async function homes(
   for (const launch of ['drawn at export', 'hydrated', 'drawn by the app'] as const) {
     const context = await browser.newContext({ viewport: size });
     const page = await context.newPage();
-    if (launch === 'drawn at export') await page.route('**/_expo/static/js/**', (route) => route.abort());
+    // Held, not failed: a bundle that fails to load puts its message over home.
+    if (launch === 'drawn at export') await page.route('**/_expo/static/js/**', () => {});
+    // The page's start-up, as the bundle finds it, says home is not shown: the app takes the launch
+    // over from its splash, as when it runs ahead of the page (a development build), and renders home.
     if (launch === 'drawn by the app') {
-      await page.route('**/data.json', async (route) => {
-        await expect(page.getByLabel('Loading')).toBeVisible();
-        await route.continue();
+      await page.addInitScript(() => {
+        let startup: { homeShown(): boolean } | undefined;
+        Object.defineProperty(window, '__korvaneStartup', {
+          get: () => startup && { ...startup, homeShown: () => false },
+          set: (value) => (startup = value),
+        });
       });
     }
     if (alterPage) await page.addInitScript(alterPage);
-    await page.goto(servers.app.origin);
+    // A bundle held holds the page's load event too.
+    await page.goto(servers.app.origin, { waitUntil: 'commit' });
     if (launch !== 'drawn at export') await expect.poll(() => hydrated(page)).toBe(true);
     shots[launch] = await homeShot(page);
     if (launch === 'drawn at export') expect(await hydrated(page)).toBe(false);

@@ -14,9 +14,14 @@ const FOR_DOCS = new Set(['splash', 'home', 'guide-menu', 'guide-secret-box', 'b
 test.beforeAll(() => fs.mkdirSync(ARTIFACTS, { recursive: true }));
 
 async function snap(page: Page, name: string) {
-  // Every picture decoded, and any transition taken to its end, before the picture.
+  // Every picture on screen decoded, and any transition taken to its end, before the picture (home
+  // drawn at export waits hidden behind the launch screen, its pictures not asked for).
   await page.evaluate(() =>
-    Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))),
+    Promise.all(
+      [...document.images]
+        .filter((image) => image.checkVisibility())
+        .map((image) => image.decode().catch(() => undefined)),
+    ),
   );
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
@@ -34,10 +39,10 @@ test("walks every screen by taps, and the browser's back button pops like the sy
   servers,
 }) => {
   const { page } = app;
-  // The splash first, held by a host that does not answer.
+  // The splash first, held by a host that does not answer: the page's own, drawn as the app's.
   servers.config.setReply(() => {});
   await page.goto(servers.app.origin);
-  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page.locator('#launch svg')).toBeVisible();
   await snap(page, 'splash');
   await app.open();
   await expectButtons(page, [

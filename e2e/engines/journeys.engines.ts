@@ -542,3 +542,42 @@ for (const journey of journeys) {
     expect(reports, "violations of the build's Content-Security-Policy").toEqual([]);
   });
 }
+
+// A bundle missing while a deploy is half done, in each engine: the page tells it, tries again past
+// the browser's cache (the host's 404 carries the bundle's year-long caching), and once the bundle
+// is uploaded the app takes over, the tap held meanwhile acted on once.
+test('a bundle missing while a deploy is half done is told, tried again and runs once uploaded', async ({
+  tab,
+  servers,
+}) => {
+  const { startHalfDeployedHost } = await import('../halfDeployedHost');
+  const { BUNDLE_RETRYING } = await import('../../src/launch/bundleRetry');
+  const host = await startHalfDeployedHost(servers.app.origin);
+  const unroute = await servers.routeConfig(host.origin);
+  const status = () =>
+    tab.run<string | null>(`return document.getElementById('bundle-status')?.textContent ?? null`);
+  try {
+    const reports = servers.app.policyReports;
+    reports?.splice(0);
+    servers.config.setReply({
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(sampleDocument(servers.pages.origin)),
+    });
+    await tab.open(host.origin);
+    await expectScreen(tab, ...HOME);
+    await expect.poll(status).toBe(BUNDLE_RETRYING);
+    await tap(tab, 'Start Now');
+    host.deploy();
+    await expect.poll(() => pathname(tab), { timeout: 20_000 }).toBe(FIRST[0]);
+    await expectScreen(tab, ...FIRST);
+    expect(await status()).toBe('');
+    // One screen pushed, not two: back is home.
+    await tab.back();
+    await expectScreen(tab, ...HOME);
+    await sleep(500);
+    expect(reports, "violations of the build's Content-Security-Policy").toEqual([]);
+  } finally {
+    await unroute();
+    await host.close();
+  }
+});

@@ -3,9 +3,10 @@
 // The phones' start-up on their own engine: the app's Android release bytecode and the blank
 // template's (blank/, exported by the same SDK), each run on the Hermes VM over the walk's stand-in
 // natives (scripts/phone/hermesPhone.js), interleaved, up to home with its configuration answered
-// at once. Prints a table and writes the figures as JSON to bench-results/hermes.json.
+// at once. Prints a table and writes the figures as JSON to bench-results/hermes.json. With
+// --modules, the app's module evaluation is also profiled module by module (runs of their own).
 //
-//   npm run bench:hermes -- [--runs N] [--host FILE]
+//   npm run bench:hermes -- [--runs N] [--host FILE] [--modules]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -15,6 +16,7 @@ const { integerOption, parseCommandLine, runCommandLine, userPath } = require('.
 const { exportPhoneBundle, findBundle, publicConfig } = require('../phone/export');
 const { measureStartup } = require('../phone/hermesPhone');
 const { sampleDocument, TEST_ENDPOINT } = require('../phone/walk');
+const { byPackage, moduleSources } = require('./moduleProfile');
 const { wrap } = require('./report');
 const { summary } = require('./stats');
 
@@ -140,13 +142,45 @@ function table(r) {
   ];
 }
 
+/**
+ * The app's packages by their modules' own CPU time, before the first commit and up to home, as
+ * many rows as `count`. @param {import('./moduleProfile').PackageFigures[]} packages @param {number} count
+ */
+function profileTable(packages, count) {
+  const rows = [['Package or module', 'Modules', 'Before the first commit', 'Up to home']];
+  for (const p of packages.slice(0, count))
+    rows.push([
+      p.name,
+      String(p.modules),
+      `${msText(p.firstMs)}, ${kib(p.firstBytes)}`,
+      `${msText(p.ms)}, ${kib(p.bytes)}`,
+    ]);
+  const sum = (/** @type {(p: import('./moduleProfile').PackageFigures) => number} */ f) =>
+    packages.reduce((total, p) => total + f(p), 0);
+  rows.push([
+    'All',
+    String(sum((p) => p.modules)),
+    `${msText(sum((p) => p.firstMs))}, ${kib(sum((p) => p.firstBytes))}`,
+    `${msText(sum((p) => p.ms))}, ${kib(sum((p) => p.bytes))}`,
+  ]);
+  const widths = (rows[0] ?? []).map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
+  const line = (/** @type {string[]} */ row) =>
+    `| ${row.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return [
+    line(rows[0] ?? []),
+    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
+    ...rows.slice(1).map(line),
+  ];
+}
+
 runCommandLine('bench:hermes', async () => {
   const { values } = parseCommandLine(process.argv.slice(2), {
     usage:
-      'usage: npm run bench:hermes -- [--runs N] [--host FILE]\n\n' +
+      'usage: npm run bench:hermes -- [--runs N] [--host FILE] [--modules]\n\n' +
       'Exports the Android release bytecode of the app and of the blank template, runs each N times (default 15)\n' +
-      'on the Hermes VM, interleaved, up to home, and prints the figures side by side.',
-    options: { runs: { type: 'string' }, host: { type: 'string' } },
+      'on the Hermes VM, interleaved, up to home, and prints the figures side by side. --modules adds five runs\n' +
+      "of the app that time each module's evaluation, summed by package.",
+    options: { runs: { type: 'string' }, host: { type: 'string' }, modules: { type: 'boolean' } },
   });
   const runs = integerOption(values.runs, 'runs', 15, 1, 1000);
   const hostBinary = values.host
@@ -200,6 +234,28 @@ runCommandLine('bench:hermes', async () => {
     template: { run: counted.template.modulesRun, defined: counted.template.modulesDefined },
   };
   results.bytecode = { app: fs.statSync(appBundle).size, template: fs.statSync(templateBundle).size };
+  /** @type {string[]} */
+  let profile = [];
+  if (values.modules) {
+    // The plain bundle of the same export names the bytecode's module ids.
+    const plain = exportPhoneBundle({
+      platform: 'android',
+      endpoint: TEST_ENDPOINT,
+      outputDir: path.join(dir, 'plain'),
+    });
+    /** @type {import('./moduleProfile').ProfileRow[][]} */
+    const rows = [];
+    for (let i = 0; i < 5; i++)
+      rows.push((await measureStartup({ ...app, profileModules: true })).moduleProfile ?? []);
+    results.modulesProfiled = byPackage(rows, moduleSources(plain), root);
+    profile = [
+      '',
+      "Each package's modules, their own CPU time and allocation (the mean of 5 profiled runs; the profile adds",
+      'its own cost to every module):',
+      '',
+      ...profileTable(results.modulesProfiled, 20),
+    ];
+  }
   fs.writeFileSync(path.join(out, 'hermes.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(
     [
@@ -207,6 +263,7 @@ runCommandLine('bench:hermes', async () => {
       "Start-up on Hermes (Android release bytecode, thread CPU time from the bundle's start):",
       '',
       ...table(results),
+      ...profile,
     ].join('\n'),
   );
 });

@@ -116,6 +116,7 @@ function startHost(setup) {
       heap: at.js_allocatedBytes,
       modulesDefined: G.__walkModules?.defined ?? null,
       modulesRun: G.__walkModules?.run ?? null,
+      moduleProfile: G.__walkProfile?.rows ?? null,
       peakRss: driver.peakRss(),
     };
   };

@@ -17,9 +17,11 @@ const { sourceMapper } = require('./sourceMap');
  *   allocatedBefore: number, allocatedAtFirstCommit: number, bundle: number, evaluated: number, firstCommit: number, home: number, collections: number,
  *   collectionCpu: number, allocated: number, heap: number, peakRss: number,
  *   modulesDefined: number | null, modulesRun: number | null,
+ *   moduleProfile: import('../bench/moduleProfile').ProfileRow[] | null,
  * }} StartupFigures  the bytes the stand-ins allocated before the bundle, thread CPU times in ms (the bundle's evaluation started and ended, the first
  *   commit, home), the collections and their CPU time to home, the bytes allocated by then and live
- *   in the heap, the peak RSS, and (when counted) the modules defined and run
+ *   in the heap, the peak RSS, (when counted) the modules defined and run, and (when profiled) each
+ *   module's own figures
  */
 
 /** The stand-ins the VM gets: all but natives/hermes.js, which makes V8 look like Hermes. */
@@ -38,6 +40,39 @@ Object.defineProperty(globalThis, '__d', {
     this.__walkDefine = function (factory, id, deps) {
       __walkModules.defined++;
       return define(function () { __walkModules.run++; return factory.apply(this, arguments); }, id, deps);
+    };
+  },
+});
+`;
+
+/**
+ * Times each module's factory as Metro's runtime runs it: its own CPU time and allocation, less
+ * those of the modules it requires meanwhile, and whether the first commit was still to come.
+ * Reading the engine's counts allocates a little, which lands on the module that reads them.
+ */
+const PROFILE_MODULES = `var __walkProfile = { rows: [], open: [] };
+Object.defineProperty(globalThis, '__d', {
+  configurable: true,
+  get: function () { return this.__walkDefine; },
+  set: function (define) {
+    this.__walkDefine = function (factory, id, deps) {
+      return define(function () {
+        var allocated = function () { return HermesInternal.getInstrumentedStats().js_totalAllocatedBytes; };
+        var frame = { ms: 0, bytes: 0 };
+        var first = globalThis.__walkMarks && globalThis.__walkMarks.firstCommit === undefined ? 1 : 0;
+        var ms = __driver.cpuTime(), bytes = allocated();
+        __walkProfile.open.push(frame);
+        try {
+          return factory.apply(this, arguments);
+        } finally {
+          __walkProfile.open.pop();
+          ms = __driver.cpuTime() - ms;
+          bytes = allocated() - bytes;
+          __walkProfile.rows.push([id, ms - frame.ms, bytes - frame.bytes, first]);
+          var outer = __walkProfile.open[__walkProfile.open.length - 1];
+          if (outer) { outer.ms += ms; outer.bytes += bytes; }
+        }
+      }, id, deps);
     };
   },
 });
@@ -63,9 +98,9 @@ function eachLine(stream, fn) {
 
 /**
  * The script the VM evaluates before the bytecode: the setup, the stand-ins and the host.
- * @param {{ platform: 'android' | 'ios', root: string, manifest: string, bench?: { untilTexts: string[] } | null, countModules?: boolean }} options
+ * @param {{ platform: 'android' | 'ios', root: string, manifest: string, bench?: { untilTexts: string[] } | null, countModules?: boolean, profileModules?: boolean }} options
  */
-function prelude({ platform, root, manifest, bench = null, countModules = false }) {
+function prelude({ platform, root, manifest, bench = null, countModules = false, profileModules = false }) {
   const wrap = (/** @type {string} */ file) =>
     `(function (module) {${fs.readFileSync(file, 'utf8')}\n;return module.exports;})({ exports: {} })`;
   const natives = NATIVES.map(
@@ -74,6 +109,7 @@ function prelude({ platform, root, manifest, bench = null, countModules = false 
   const setup = { ...phoneSetup(platform, root, manifest), bench };
   return [
     countModules ? COUNT_MODULES : '',
+    profileModules ? PROFILE_MODULES : '',
     `${wrap(path.join(__dirname, 'hermesHost.js'))}.startHost(Object.assign(${JSON.stringify(setup)}, {`,
     `  natives: {\n${natives.join(',\n')}\n  },`,
     '}));',
@@ -213,7 +249,7 @@ function startHermesPhone({ hostBinary, bundleFile, platform, root, manifest, se
 /**
  * One start-up on the VM for the benchmark, up to the first commit that shows all of `untilTexts`
  * (home); `bundleFile` null runs the stand-ins alone. The network's answers come from `serve` at once.
- * @param {{ hostBinary: string, bundleFile: string | null, platform: 'android' | 'ios', root: string, manifest: string, untilTexts: string[], countModules?: boolean, serve(request: import('./natives/host').NetRequest): import('./natives/host').Answer | null }} options
+ * @param {{ hostBinary: string, bundleFile: string | null, platform: 'android' | 'ios', root: string, manifest: string, untilTexts: string[], countModules?: boolean, profileModules?: boolean, serve(request: import('./natives/host').NetRequest): import('./natives/host').Answer | null }} options
  * @returns {Promise<StartupFigures>}
  */
 function measureStartup({
@@ -224,6 +260,7 @@ function measureStartup({
   manifest,
   untilTexts,
   countModules,
+  profileModules,
   serve,
 }) {
   const files = runFiles({
@@ -232,6 +269,7 @@ function measureStartup({
     manifest,
     bench: { untilTexts },
     countModules,
+    profileModules,
     empty: !bundleFile,
   });
   const args = [...files.before, ...(bundleFile ? [bundleFile] : []), ...files.after];

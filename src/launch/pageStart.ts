@@ -2,8 +2,9 @@
 // downloaded (web/startup.ts is its entry; the export writes it into the page): the configuration
 // fetched, its log lines and the four saves, in the app's own order and with the app's own modules,
 // then home shown from the markup drawn at export (hidden in #root until then). The app, once its
-// bundle runs, takes over what this began (appLaunch.ts): it hydrates the home shown here, or, should
-// it run first, shows the start-up itself.
+// bundle runs (only then, or once the start-up has failed), takes over what this began
+// (appLaunch.ts): it hydrates the home shown here, or shows its splash from the start-up's outcome.
+import { afterBundleFailure } from './bundleRetry';
 import { framed } from './frameCheck';
 import { handOver, type PageStartup } from './handOver';
 import { writeHomeEntry, writeSplashEntry } from './launchEntries';
@@ -41,11 +42,9 @@ function whenParsed(then: () => void): void {
 
 // A bundle the browser has cached runs at once, and on a slow phone its work holds the page for the
 // better part of a second: home, whose answer is in by then, would wait for it. So the bundle is
-// fetched once the page is parsed but run only when home is on screen or the start-up has failed, or
-// this long after the page began, whichever comes first (a host slow to answer gets the app's own
-// splash, with its spinner).
-const BUNDLE_RUNS_BY_MS = 1000;
-
+// fetched once the page is parsed but run only when home is on screen or the start-up has failed,
+// never ahead of the configuration's answer. A host slow to answer keeps the page's own launch
+// screen, whose spinner needs no script.
 /** The bundle's script, which the export leaves out of the page: fetched now, run once `ready` settles. */
 function loadBundle(ready: Promise<unknown>): void {
   const source = document.querySelector<HTMLMetaElement>('meta[name="app-bundle"]')?.content;
@@ -55,16 +54,43 @@ function loadBundle(ready: Promise<unknown>): void {
   preload.as = 'script';
   preload.href = source;
   document.head.appendChild(preload);
-  let started = false;
+  // In place, and empty, before anything is said in it, so that assistive technology announces it.
+  const status = document.createElement('div');
+  status.id = 'bundle-status';
+  status.setAttribute('role', 'status');
+  document.body.appendChild(status);
+  let failures = 0;
+  // A bundle that does not load (a deploy half done, a dropped link) would leave home looking live
+  // while its taps do nothing: the visitor is told, and the page tries again.
+  const failed = () => {
+    const { message, retryInMs } = afterBundleFailure(++failures);
+    status.textContent = message;
+    if (retryInMs !== undefined) {
+      setTimeout(retry, retryInMs);
+      return;
+    }
+    const reload = document.createElement('button');
+    reload.textContent = 'Reload';
+    reload.onclick = () => location.reload();
+    status.appendChild(reload);
+  };
   const run = () => {
-    if (started) return;
-    started = true;
     const script = document.createElement('script');
     script.src = source;
+    script.onload = () => status.replaceChildren();
+    script.onerror = () => {
+      script.remove();
+      failed();
+    };
     document.body.appendChild(script);
   };
+  // Asked past the browser's cache, which may keep a 404 sent with the bundle's year-long caching;
+  // the answer, read whole, is in the cache for the script that follows.
+  const retry = () =>
+    fetch(source, { cache: 'reload' })
+      .then((answer) => (answer.ok ? answer.blob() : Promise.reject(new Error(`${answer.status}`))))
+      .then(run, failed);
   ready.then(run, run);
-  setTimeout(run, Math.max(0, BUNDLE_RUNS_BY_MS - performance.now()));
 }
 
 /**
@@ -97,6 +123,8 @@ export function startPage(): PageStartup {
   // Until the app is live, a tap on the home shown here is held (the button dims, as when pressed) and
   // handed to the app once it is: only the first, so that none is lost and none doubled.
   const hold = (event: MouseEvent) => {
+    // Only home's: the page's own controls outside it (the bundle's reload) act at once.
+    if (!(event.target as Element | null)?.closest('#root')) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     const button = (event.target as Element | null)?.closest<HTMLElement>('[role="button"]');
