@@ -2,6 +2,7 @@
 import { documentAddress } from '../src/api/configRequest';
 import { createWorker, type WorkerFetch } from '../src/launch/serviceWorker';
 
+// `waitUntil` takes any value, as a promise of it (none where the engine has no preload).
 type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
 type WorkerScope = typeof globalThis & {
   registration: ServiceWorkerRegistration & { navigationPreload?: NavigationPreloadManager };
@@ -12,11 +13,8 @@ const scope = self as unknown as WorkerScope;
 // The endpoint's origin as the export checked it and wrote it into its manifest.
 const endpoint = process.env.EXPO_PUBLIC_CONFIG_ENDPOINT;
 const worker = createWorker({
-  caches,
-  fetch: (input, init) => fetch(input, init),
   configAddress: endpoint ? documentAddress(endpoint) : undefined,
   root: scope.registration.scope,
-  now: Date.now,
 });
 
 scope.addEventListener('install', (event) => {
@@ -25,6 +23,6 @@ scope.addEventListener('install', (event) => {
 });
 // The browser sends each navigation's request as the worker starts, rather than once it has.
 scope.addEventListener('activate', (event) =>
-  (event as ExtendableEvent).waitUntil(Promise.resolve(scope.registration.navigationPreload?.enable())),
+  (event as ExtendableEvent).waitUntil(scope.registration.navigationPreload?.enable() as Promise<void>),
 );
 scope.addEventListener('fetch', (event) => worker.onFetch(event as unknown as WorkerFetch));

@@ -3,9 +3,14 @@
 import { requestHeaders } from '../api/requestHeaders';
 import { createWorker, type WorkerFetch } from './serviceWorker';
 
-// The worker's deadlines run on timers that no test waits out but the one that says so.
+// The worker's deadlines run on timers that no test waits out but those that say so; its scope's
+// `caches` and `fetch` are each test's own.
+const scope = { caches: globalThis.caches, fetch: globalThis.fetch };
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  Object.assign(globalThis, scope);
+});
 
 const ROOT = 'https://app.test/';
 const CONFIG = 'https://config.test/data.json';
@@ -64,8 +69,8 @@ function setUp({ endpoint = true } = {}) {
     pageFetches.push(url);
     return new Response(OLD);
   });
-  let now = 0;
-  const worker = createWorker({ caches: storage.caches, fetch, configAddress, root: ROOT, now: () => now });
+  Object.assign(globalThis, { caches: storage.caches, fetch });
+  const worker = createWorker({ configAddress, root: ROOT });
 
   /** A fetch event: what the worker answered it with (none: the browser goes to the network). */
   function dispatch(
@@ -117,7 +122,6 @@ function setUp({ endpoint = true } = {}) {
     navigate,
     check,
     ask,
-    advance: (ms: number) => (now += ms),
     worker,
   };
 }
@@ -189,7 +193,7 @@ describe('a launch the worker answers', () => {
     host.storage.seed(ROOT, OLD);
     await host.navigate('old tab', new Response(NEW)).answered;
     expect(await host.check('old tab')).toBe('new');
-    host.advance(60_000);
+    jest.advanceTimersByTime(60_000);
     await host.navigate('new tab', new Response(NEW)).answered;
     expect(await text(host.ask('new tab'))).toBe('answer 2');
   });

@@ -28,15 +28,12 @@ export type WorkerFetch = {
   waitUntil(promise: Promise<unknown>): void;
 };
 
-/** What the worker needs of its global scope. */
-export type WorkerEnvironment = {
-  caches: CacheStorage;
-  fetch: (input: RequestInfo, init?: RequestInit) => Promise<Response>;
+/** The worker's settings; it uses its scope's `caches` and `fetch`. */
+export type WorkerSettings = {
   /** Where the document is; none: the worker sends no request of its own. */
   configAddress?: string;
   /** The site's root, whose page the worker keeps as it is installed. */
   root: string;
-  now(): number;
 };
 
 type Launch = {
@@ -48,13 +45,8 @@ type Launch = {
   take?(): Promise<Response>;
 };
 
-/** Whether `request` is a navigation, and of the tab (a launch) or of a frame (no launch). */
-export function navigationOf(request: Pick<Request, 'mode' | 'destination'>) {
-  if (request.mode === 'navigate') return request.destination === 'document' ? 'launch' : 'frame';
-}
-
 /** Whether two pages are the same bytes. */
-export function samePage(a: ArrayBuffer, b: ArrayBuffer): boolean {
+function samePage(a: ArrayBuffer, b: ArrayBuffer): boolean {
   const x = new Uint8Array(a);
   const y = new Uint8Array(b);
   return x.length === y.length && x.every((byte, i) => byte === y[i]);
@@ -64,14 +56,15 @@ export function samePage(a: ArrayBuffer, b: ArrayBuffer): boolean {
 const keepable = (page: Response) => page.status === 200 && !page.redirected;
 
 const ignore = () => undefined;
+const unreplaced = Promise.resolve(false);
 
 /** The worker's handlers, on `env`. */
-export function createWorker(env: WorkerEnvironment) {
+export function createWorker(env: WorkerSettings) {
   const launches = new Map<string, Launch>();
   const pageCheck = new URL(workerNames.pageCheck, env.root).href;
   let carried: Launch | undefined;
   let carriedUntil = 0;
-  const pages = () => env.caches.open(PAGES);
+  const pages = () => caches.open(PAGES);
 
   /**
    * Sends the launch's request; it is ended and forgotten unless its page takes the answer within
@@ -87,10 +80,10 @@ export function createWorker(env: WorkerEnvironment) {
       for (const [client, launch] of launches) if (launch.held === held) launches.delete(client);
     };
     let timer = setTimeout(end, CONFIG_DEADLINE_MS);
-    const answer = env.fetch(address, configRequest(controller.signal));
+    const answer = fetch(address, configRequest(controller.signal));
     answer.catch(ignore);
     return {
-      replaced: Promise.resolve(false),
+      replaced: unreplaced,
       held,
       take() {
         clearTimeout(timer);
@@ -107,7 +100,7 @@ export function createWorker(env: WorkerEnvironment) {
     const [other] = await cache.keys();
     const kept = other && (await cache.match(other));
     if (kept && !samePage(await kept.arrayBuffer(), await page.clone().arrayBuffer())) {
-      await env.caches.delete(PAGES);
+      await caches.delete(PAGES);
       return keep(url, page);
     }
     await cache.put(url, page);
@@ -115,7 +108,7 @@ export function createWorker(env: WorkerEnvironment) {
 
   /** The page from the network: the navigation's preload where the browser made one, or a fetch. */
   const fromNetwork = (event: WorkerFetch) =>
-    Promise.resolve(event.preloadResponse).then((preloaded) => preloaded ?? env.fetch(event.request));
+    Promise.resolve(event.preloadResponse).then((preloaded) => preloaded ?? fetch(event.request));
 
   /**
    * The page for a launch, with its launch, and whether a new release has replaced the page (known
@@ -133,8 +126,11 @@ export function createWorker(env: WorkerEnvironment) {
       return launch;
     };
     const sent = () => started(adopted ?? (env.configAddress ? begin(env.configAddress) : undefined));
-    // The new release, kept a moment ago.
-    if (cached && adopted) return { page: cached, launch: sent(), replaced: false };
+    // The new release, kept a moment ago; the browser's preload, if any, goes unread.
+    if (cached && adopted) {
+      event.waitUntil(Promise.resolve(event.preloadResponse).catch(ignore));
+      return { page: cached, launch: sent(), replaced: false };
+    }
     const network = fromNetwork(event);
     if (!cached) {
       const page = await network;
@@ -150,7 +146,7 @@ export function createWorker(env: WorkerEnvironment) {
         // This page is told of the release; the answer goes to the page that takes its place.
         launches.set(client, { replaced: Promise.resolve(true), held: launch.held });
         carried = launch;
-        carriedUntil = env.now() + CARRY_MS;
+        carriedUntil = Date.now() + CARRY_MS;
       }
       return true;
     });
@@ -158,8 +154,7 @@ export function createWorker(env: WorkerEnvironment) {
   }
 
   function answerLaunch(event: WorkerFetch): Promise<Response> {
-    event.waitUntil(Promise.resolve(event.preloadResponse).catch(ignore));
-    const adopted = carriedUntil > env.now() ? carried : undefined;
+    const adopted = carriedUntil > Date.now() ? carried : undefined;
     carried = undefined;
     const outcome = launchFor(event, adopted);
     // Offline, or the host failing: the cached page is the one there is.
@@ -173,17 +168,15 @@ export function createWorker(env: WorkerEnvironment) {
 
   function onFetch(event: WorkerFetch): void {
     const { request } = event;
-    const navigation = navigationOf(request);
     const launch = launches.get(event.clientId);
-    if (navigation === 'launch') event.respondWith(answerLaunch(event));
-    // A frame's page is no launch: the network's answer, the preload's where there is one.
-    else if (navigation === 'frame') event.respondWith(fromNetwork(event));
+    // A launch is a navigation of the tab. A frame's page is none: the network's answer, the
+    // preload's where there is one.
+    if (request.mode === 'navigate')
+      event.respondWith(request.destination === 'document' ? answerLaunch(event) : fromNetwork(event));
     else if (request.method !== 'GET') return;
     else if (request.url === pageCheck)
       event.respondWith(
-        (launch?.replaced ?? Promise.resolve(false)).then(
-          (isNew) => new Response(isNew ? workerNames.newRelease : ''),
-        ),
+        (launch?.replaced ?? unreplaced).then((isNew) => new Response(isNew ? workerNames.newRelease : '')),
       );
     // Asked for again, or by a page with no launch here: the page's own request, to the host.
     else if (request.url === env.configAddress && launches.delete(event.clientId) && launch?.take)
@@ -194,8 +187,7 @@ export function createWorker(env: WorkerEnvironment) {
     onFetch,
     /** Keeps the site's root page, so that the next launch is answered from the cache. */
     onInstall: () =>
-      env
-        .fetch(env.root)
+      fetch(env.root)
         .then((page) => (keepable(page) ? keep(env.root, page) : undefined))
         .catch(ignore),
   };
