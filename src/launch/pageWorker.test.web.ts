@@ -1,5 +1,5 @@
 // The page's side of the service worker in jsdom: when the start-up runs, and when the page reloads.
-import { registerWorker, whenCurrent } from './pageWorker';
+import { PAGE_CHECK_MS, registerWorker, whenCurrent } from './pageWorker';
 
 const reload = jest.fn();
 let fetches: jest.Mock;
@@ -44,6 +44,25 @@ describe('the start-up, with the service worker', () => {
     expect(startup).toHaveBeenCalledTimes(runs ? 1 : 0);
     expect(settled).toBe(runs);
     expect(reload).toHaveBeenCalledTimes(runs ? 0 : 1);
+  });
+
+  it('runs once the question has gone unanswered too long: a worker that never answers holds no launch', async () => {
+    jest.useFakeTimers();
+    try {
+      page({ controlled: true });
+      // A worker that takes the question and never answers.
+      fetches.mockImplementation(() => new Promise(() => undefined));
+      const startup = jest.fn(async () => undefined);
+      const done = whenCurrent(startup);
+      await jest.advanceTimersByTimeAsync(PAGE_CHECK_MS - 1);
+      expect(startup).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(startup).toHaveBeenCalledTimes(1);
+      expect(reload).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
