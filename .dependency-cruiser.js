@@ -9,9 +9,10 @@ const TEST = '\\.test(\\.web)?\\.tsx?$';
 const NOT_APP = [TEST, '^src/testing/'];
 // Metro picks `x.web.ts` over `x.ts` for the web build; nothing imports such a file by its own name.
 const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
-// Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow.
+// Reached only through a `.web.ts` variant, which the cruise (resolving as for a phone) does not follow,
+// or from the web build's own entries (web/): the page's script and its service worker.
 const WEB_ONLY =
-  '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/(pageStart|bundleRetry))\\.ts$';
+  '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/(pageStart|bundleRetry|pageWorker|workerNames|serviceWorker))\\.ts$';
 // Reached only through main.native.tsx, the phones' root, which the cruise does not follow either.
 const PHONES_ONLY = '^src/(navigation/phoneNavigation|widget/splashPicture)\\.tsx$';
 // The history entry's format, which the exit step and the launch write too: no React, no screens.

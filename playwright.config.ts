@@ -19,5 +19,9 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     launchOptions: browserLaunchOptions(),
     trace: 'retain-on-failure',
+    // The build registers a service worker once home has shown, and Playwright's routes do not see
+    // what a worker fetches: suites that relaunch in one context and are not about the worker run
+    // without it (e2e/serviceWorker.e2e.ts allows it).
+    serviceWorkers: 'block',
   },
 });

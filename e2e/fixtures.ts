@@ -56,7 +56,10 @@ export const test = base.extend<{ app: AppPage }, { servers: Servers }>({
     // The worker's server outlives each test: an earlier test's answer (a bad document) is not this one's.
     servers.config.setReply({ body: '{}' });
     const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    page.on('console', (message) => {
+      // Playwright's own line where it blocks the page's service worker (playwright.config.ts).
+      if (message.text() !== 'Service Worker registration blocked by Playwright') lines.push(message.text());
+    });
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
     const open = async (document: unknown = sampleDocument(servers.pages.origin), status = 200) => {
       servers.config.setReply({

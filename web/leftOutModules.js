@@ -26,6 +26,9 @@
 // web/animated.js stands in for all of them (about 13 KB). Animated still asks of every value it
 // animates whether it is a vector or a colour: of the stand-in, as of the real classes when nothing
 // makes one, the answer is no.
+//
+// The storage library merges stored objects with merge-options (mergeItem, multiMerge), which the app
+// never calls: web/mergeOptions.js stands in, and says so if it is ever called.
 module.exports = [
   {
     request: /^\.\/components\/Animated(Flat|Section)List$/,
@@ -79,4 +82,10 @@ module.exports = [
     standIn: 'animated.js',
   },
   { request: /^color$/, from: '@react-navigation/elements', marker: 'Unknown model: ', standIn: 'color.js' },
+  {
+    request: /^merge-options$/,
+    from: '@react-native-async-storage/async-storage',
+    marker: 'is not an Option Object',
+    standIn: 'mergeOptions.js',
+  },
 ];

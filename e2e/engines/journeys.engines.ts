@@ -8,6 +8,19 @@ import { COLUMN_WIDTH } from '../../src/theme/layout';
 import { DOUBLE_TAP_MS } from '../../src/widget/doubleTap';
 import { configFetches, type Servers } from '../fixtures';
 import { expect, test, WINDOW } from './fixtures';
+import {
+  BACK,
+  expectGone,
+  expectScreen,
+  FIRST,
+  HOME,
+  pathname,
+  pointOf,
+  shown,
+  sleep,
+  tap,
+  type Screen,
+} from './steps';
 import { findOnScreen, type EngineName, type Key, type Point, type Tab, type Target } from './tab';
 
 /**
@@ -20,28 +33,6 @@ type Journey = {
   /** An engine that cannot take this journey at all, with the reason; it is reported as skipped. */
   cannot?: Partial<Record<EngineName, string>>;
 };
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const BACK: Target = { label: 'Back' };
-const shown = (target: Target) => (typeof target === 'string' ? `"${target}"` : `the ${target.label} icon`);
-const pathname = async (tab: Tab) => new URL(await tab.location()).pathname;
-
-/** Waits for `target` and gives its centre. */
-async function pointOf(tab: Tab, target: Target) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const point = await tab.pointOf(target);
-    if (point) return point;
-    if (Date.now() > deadline)
-      throw new Error(`${shown(target)} is not on screen at ${await tab.location().catch(() => '?')}`);
-    await sleep(100);
-  }
-}
-
-/** A real tap on `target`, once it is on screen. */
-async function tap(tab: Tab, ...targets: Target[]) {
-  for (const target of targets) await tab.clickAt(await pointOf(tab, target));
-}
 
 /**
  * Two taps at the same spot, `gapMs` apart, as a hurried finger makes them, at `across` of the
@@ -83,20 +74,9 @@ async function focus(tab: Tab, target: Target) {
   await expect.poll(focused, { message: `${shown(target)} focused` }).toBe(true);
 }
 
-/** The screen at `address` (a path), with every one of `targets` on it. */
-async function expectScreen(tab: Tab, address: string, ...targets: Target[]) {
-  await expect.poll(() => pathname(tab), { message: `the address, awaiting ${address}` }).toBe(address);
-  for (const target of targets)
-    await expect.poll(() => tab.visible(target), { message: `${shown(target)} on screen` }).toBe(true);
-}
-
 /** The frame's page, showing `text`. */
 async function expectInFrame(tab: Tab, text: string) {
   await expect.poll(() => tab.frameText(), { message: `the framed page showing "${text}"` }).toContain(text);
-}
-
-async function expectGone(tab: Tab, target: Target) {
-  expect(await tab.visible(target), `${shown(target)} still on screen`).toBe(false);
 }
 
 /** What has the keyboard's focus: its label, or its text; "<body>" when nothing does. */
@@ -129,11 +109,6 @@ async function enter(tab: Tab) {
   await sleep(DOUBLE_TAP_MS);
   await tab.press('Enter');
 }
-
-/** A screen: its address and what shows on it. */
-type Screen = [address: string, ...shown: Target[]];
-const HOME: Screen = ['/home/', 'Start Now'];
-const FIRST: Screen = ['/first/', 'Game Play Max', 'Characters'];
 
 /** Serves `document` and opens the app at `address`; resolves on home. */
 async function launch(tab: Tab, servers: Servers, document: unknown, address = '/') {

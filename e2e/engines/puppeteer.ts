@@ -10,7 +10,15 @@ import {
 
 import { browserLaunchOptions } from '../../scripts/servers/loopback';
 import { firefoxPath, runsAsRoot } from './executables';
-import { centreOf, findOnScreen, type Engine, type Point, type Tab, type Target } from './tab';
+import {
+  centreOf,
+  findOnScreen,
+  IDLE_WORKER_STOPS_MS,
+  type Engine,
+  type Point,
+  type Tab,
+  type Target,
+} from './tab';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -117,6 +125,30 @@ async function scheduledClicks(page: Page, { x, y }: Point, count: number, gapMs
   }
 }
 
+/**
+ * Chromium: every service worker of the tab's context stopped through the DevTools protocol, and
+ * each seen stopped.
+ */
+async function stopChromiumWorkers(page: Page) {
+  const session = await page.createCDPSession();
+  try {
+    const running = new Map<string, string>();
+    session.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) running.set(version.versionId, version.runningStatus);
+    });
+    await session.send('ServiceWorker.enable');
+    await session.send('ServiceWorker.stopAllWorkers');
+    const deadline = Date.now() + 5_000;
+    while (running.size === 0 || [...running.values()].some((status) => status !== 'stopped')) {
+      if (Date.now() > deadline) throw new Error(`Workers still running: ${JSON.stringify([...running])}`);
+      await sleep(50);
+    }
+    return `stopped by ServiceWorker.stopAllWorkers (${running.size} seen stopped)`;
+  } finally {
+    await session.detach();
+  }
+}
+
 /** The in-app browser's frame: the first frame of the page. */
 function firstFrame(page: Page): Frame | undefined {
   return page.mainFrame().childFrames()[0];
@@ -206,6 +238,12 @@ function puppeteerTab(engine: 'chromium' | 'firefox', page: Page, closeContext: 
           mobile: false,
         });
       }
+    },
+    async stopServiceWorkers() {
+      await page.goto('about:blank');
+      if (engine === 'chromium') return stopChromiumWorkers(page);
+      await sleep(IDLE_WORKER_STOPS_MS);
+      return `left idle for ${IDLE_WORKER_STOPS_MS / 1000} s with no page open`;
     },
     run: <T>(body: string) => page.evaluate(`(() => { ${body} })()`) as Promise<T>,
     close: closeContext,

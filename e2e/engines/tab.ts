@@ -41,6 +41,11 @@ export interface Tab {
   screenshot(file: string): Promise<void>;
   /** Sizes the viewport to `width` × `height` CSS pixels. */
   setWindowSize(width: number, height: number): Promise<void>;
+  /**
+   * Leaves the page for about:blank and has the browser stop the service workers it runs, in the
+   * engine's own way; resolves to that way, in words.
+   */
+  stopServiceWorkers(): Promise<string>;
   /** Runs a script's body (`return …`) in the top-level page. */
   run<T>(body: string): Promise<T>;
   close(): Promise<void>;
@@ -84,6 +89,13 @@ export function centreOf(element: Element): Point {
   const box = element.getBoundingClientRect();
   return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
 }
+
+/**
+ * How long a worker with nothing to do and no page open lives in Firefox and WebKit, which offer a
+ * driver no way to stop one: Firefox stops it after 30 s (`dom.serviceWorkers.idle_timeout`); WebKit
+ * was seen to have stopped it, and to have emptied its caches, after 32 s.
+ */
+export const IDLE_WORKER_STOPS_MS = 33_000;
 
 /** The source of a script body for WebDriver's executeScript: `fn` called on the script's arguments. */
 export const callSource = (fn: (...args: never[]) => unknown) =>

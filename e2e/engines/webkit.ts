@@ -6,7 +6,15 @@ import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
 
 import { freePort } from '../../scripts/servers/loopback';
 import { miniBrowserPath, runsAsRoot, webkitDriverPath, xvfbPath } from './executables';
-import { callSource, centreOf, findOnScreen, type Engine, type Point, type Tab } from './tab';
+import {
+  callSource,
+  centreOf,
+  findOnScreen,
+  IDLE_WORKER_STOPS_MS,
+  type Engine,
+  type Point,
+  type Tab,
+} from './tab';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -217,6 +225,11 @@ function webkitTab(driver: WebDriver): Tab {
         .manage()
         .window()
         .setRect({ width: width + rect.width - inner.w, height: height + rect.height - inner.h });
+    },
+    async stopServiceWorkers() {
+      await driver.get('about:blank');
+      await sleep(IDLE_WORKER_STOPS_MS);
+      return `left idle for ${IDLE_WORKER_STOPS_MS / 1000} s with no page open`;
     },
     run: (body) => run(body),
     close: () => driver.quit(),

@@ -67,6 +67,8 @@ function measureSizes({ webDir, androidDir, imagesDir }) {
       // A launch loads the entry bundle alone: another chunk is loaded only by a page without its
       // start-up script (a development build's).
       entryJsGzipBytes: gzipBytes([mainJs]),
+      // The service worker's script, which the browser fetches as it registers and checks it.
+      workerJsGzipBytes: gzipBytes(webJs.filter((file) => file === path.join(webDir, 'service-worker.js'))),
       webExportBytes: bytes(files(webDir, (file) => !file.endsWith('.map'))),
       imageAssetBytes: bytes(files(imagesDir)),
       androidBundleBytes: bytes(files(androidDir, (file) => /\.(hbc|js)$/.test(file))),

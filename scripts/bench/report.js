@@ -262,9 +262,10 @@ function report(r, memoryPushes) {
       0.6,
     ),
   );
-  const withPage = r.size.entryJsGzipBytes + r.pageScript.gzipBytes;
+  const withPage = r.size.entryJsGzipBytes + r.pageScript.gzipBytes + (r.size.workerJsGzipBytes ?? 0);
   rows.push(['Start-up script in the page, raw', kb(r.pageScript.bytes), '', '1', '', '']);
   rows.push(['Start-up script in the page, gzip -9', kb(r.pageScript.gzipBytes), '', '1', '', '']);
+  rows.push(['Service worker, gzip -9', kb(r.size.workerJsGzipBytes ?? 0), '', '1', '', '']);
   rows.push(["Blank's web JS, gzip -9 (this run)", kb(r.blankWebJs.gzipBytes), '', '1', '', '']);
   rows.push(
     targetRow(

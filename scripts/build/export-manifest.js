@@ -2,7 +2,8 @@
 // What an export baked, written beside it as it is made, so that every later step and check reads the
 // build's facts from here rather than out of minified code: the configuration endpoint (set for Metro,
 // which inlines it, and keyed into its cache by metro.config.js), the bundle the page loads, and the
-// scripts written into the page, with the hashes a Content-Security-Policy names them by.
+// scripts written into the page, with the hashes a Content-Security-Policy names them by, and whether
+// the build registers its service worker.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -19,6 +20,7 @@ const MANIFEST = 'export-manifest.json';
  *   bundle?: string,
  *   pageScript?: InlineScript,
  *   frameGuard?: InlineScript,
+ *   serviceWorker?: boolean,
  * }} ExportManifest
  */
 

@@ -9,7 +9,7 @@
 // or an earlier export (which Expo's metadata.json at its top marks), so that no other folder is
 // ever emptied by a mistyped --output-dir.
 //
-//   npm run export:web [-- --output-dir dist]                    (the endpoint from EXPO_PUBLIC_CONFIG_ENDPOINT)
+//   npm run export:web [-- --output-dir dist] [--no-service-worker]  (the endpoint from EXPO_PUBLIC_CONFIG_ENDPOINT)
 //   npm run export:android [-- --output-dir dist-android]
 const fs = require('node:fs');
 const path = require('node:path');
@@ -86,9 +86,18 @@ function moveIntoPlace(built, target) {
  * with its output when it fails, leaving `outputDir` untouched. No endpoint leaves the setting unset.
  * With `log`, each line of Expo's output goes there as it comes, with the time since the start, and
  * then the web build's Content-Security-Policy. Resolves with a web build's headers for its host.
- * @param {{ endpoint: string | undefined, outputDir: string, platform?: 'web' | 'android', sourceMaps?: boolean, log?: (line: string) => void }} options
+ * `serviceWorker: false`: a web build whose pages register no service worker, and whose worker
+ * script removes an earlier build's.
+ * @param {{ endpoint: string | undefined, outputDir: string, platform?: 'web' | 'android', sourceMaps?: boolean, serviceWorker?: boolean, log?: (line: string) => void }} options
  */
-async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps = false, log }) {
+async function exportBuild({
+  endpoint,
+  outputDir,
+  platform = 'web',
+  sourceMaps = false,
+  serviceWorker = true,
+  log,
+}) {
   const target = checkTarget(outputDir);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   // Hidden, and named after its target, so that a build cut short (Ctrl-C) is recognisable.
@@ -117,7 +126,8 @@ async function exportBuild({ endpoint, outputDir, platform = 'web', sourceMaps =
     writeManifest(building, { endpoint: endpointOf(env) });
     // In a process of its own: it compiles the app's list of addresses with Babel.
     if (platform === 'web') {
-      await runShowingProgress([path.join(__dirname, 'finish-web-export.js'), building], {
+      const finish = [path.join(__dirname, 'finish-web-export.js'), building];
+      await runShowingProgress(serviceWorker ? finish : [...finish, '--no-service-worker'], {
         cwd: root,
         env,
         what: 'Finishing the web export',
@@ -162,22 +172,29 @@ function checkEndpoint(endpoint) {
   }
 }
 
-const USAGE = `usage: npm run export:web [-- --output-dir DIR]
+const USAGE = `usage: npm run export:web [-- --output-dir DIR] [--no-service-worker]
        npm run export:android [-- --output-dir DIR]
 
 Exports the web build to DIR (default dist), or the Android bundle (default dist-android), with the
 endpoint from EXPO_PUBLIC_CONFIG_ENDPOINT. DIR is replaced only once the export is complete, and
-must be new, empty or an earlier export.`;
+must be new, empty or an earlier export. --no-service-worker: the web build registers no service
+worker, and removes the one an earlier build registered at the next launch.`;
 
 if (require.main === module) {
   runCommandLine('export', async () => {
     const { values } = parseCommandLine(process.argv.slice(2), {
       usage: USAGE,
-      options: { 'output-dir': { type: 'string' }, platform: { type: 'string' } },
+      options: {
+        'output-dir': { type: 'string' },
+        platform: { type: 'string' },
+        'no-service-worker': { type: 'boolean' },
+      },
     });
     const platform = values.platform ?? 'web';
     if (platform !== 'web' && platform !== 'android')
       throw new UsageError(`--platform takes web or android, not ${JSON.stringify(platform)}`);
+    if (platform !== 'web' && values['no-service-worker'])
+      throw new UsageError('--no-service-worker is for the web build');
     const outputDir =
       values['output-dir'] === undefined ? DEFAULT_OUTPUT[platform] : userPath(values['output-dir']);
     const endpoint = process.env.EXPO_PUBLIC_CONFIG_ENDPOINT;
@@ -185,7 +202,8 @@ if (require.main === module) {
     checkTarget(outputDir);
     const what = platform === 'web' ? 'Web build' : 'Android bundle';
     console.log(`Exporting the ${what.toLowerCase()}…`);
-    await exportBuild({ endpoint, outputDir, platform, log: console.log });
+    const serviceWorker = !values['no-service-worker'];
+    await exportBuild({ endpoint, outputDir, platform, serviceWorker, log: console.log });
     console.log(`${what} in ${outputDir}`);
   });
 }

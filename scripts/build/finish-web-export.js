@@ -8,7 +8,7 @@
 // reload or a shared address with the app, which then starts at its splash screen, instead of with its
 // 404.
 //
-//   node scripts/build/finish-web-export.js <export directory> [--page-parts DIR]
+//   node scripts/build/finish-web-export.js <export directory> [--page-parts DIR] [--no-service-worker]
 //   (the endpoint is the one the export's manifest records; DIR holds the page's parts built already)
 const fs = require('node:fs');
 const path = require('node:path');
@@ -149,9 +149,10 @@ const pageScriptText = (startupScript) =>
  * assistive technology until the script shows it (which also sets the frame's size from the window);
  * and the bundle's address, which the script loads once the page is parsed, in place of the script tag
  * that would share the link with the page and the start-up. A finished page is finished afresh.
- * @param {string} html @param {{ bundle: string, pageScript: string, home: { html: string, css: string } }} parts
+ * The page names its service worker, which it registers once home is shown, unless the build has none.
+ * @param {string} html @param {{ bundle: string, pageScript: string, home: { html: string, css: string }, worker?: string }} parts
  */
-function withPageStart(html, { bundle, pageScript, home }) {
+function withPageStart(html, { bundle, pageScript, home, worker }) {
   const start = html.indexOf(PARTS_START);
   const end = html.indexOf(PARTS_END);
   if (start >= 0 && end > start) html = html.slice(0, start) + html.slice(end + PARTS_END.length);
@@ -161,6 +162,7 @@ function withPageStart(html, { bundle, pageScript, home }) {
     PARTS_START,
     `<meta name="app-bundle" content="${bundle}" />`,
     `<meta name="app-home" content="${homeAddress()}" />`,
+    ...(worker ? [`<meta name="app-worker" content="${worker}" />`] : []),
     home.css,
     `<script>${pageScript}</script>`,
     PARTS_END,
@@ -181,18 +183,43 @@ function bundleOf(html) {
   return { bundle: /** @type {string} */ (bundle[1]), html: html.replace(bundle[0], '') };
 }
 
+/** The service worker's address: at the root, so that its scope is the whole site. */
+const WORKER_SCRIPT = '/service-worker.js';
+
 /**
- * @param {string} exportDir @param {{ partsDir?: string, env?: NodeJS.ProcessEnv }} [options]
+ * The service worker the parts in `dir` hold, written at the root of the export: the build's own,
+ * or, for a build without one, the worker that removes an earlier build's. Whether it is the
+ * build's own.
+ * @param {string} exportDir @param {string} dir
+ */
+function writeWorker(exportDir, dir) {
+  const { serviceWorker } = readManifest(dir);
+  if (typeof serviceWorker !== 'boolean')
+    throw new Error(`The page's parts in ${dir} hold no service worker.`);
+  fs.copyFileSync(path.join(dir, path.basename(WORKER_SCRIPT)), path.join(exportDir, WORKER_SCRIPT));
+  return serviceWorker;
+}
+
+/**
+ * @param {string} exportDir
+ * @param {{ partsDir?: string, env?: NodeJS.ProcessEnv, serviceWorker?: boolean }} [options]
+ *   `serviceWorker: false`: the pages register none, and the worker of an earlier build is removed
+ *   (with `partsDir`, the parts built already say which).
  * @returns {Promise<string[]>} the pages written, relative to the export
  */
-async function finishWebExport(exportDir, { partsDir, env = process.env } = {}) {
+async function finishWebExport(exportDir, { partsDir, env = process.env, serviceWorker = true } = {}) {
   const index = path.join(exportDir, 'index.html');
   const { endpoint } = readManifest(exportDir);
   const dir = partsDir ?? fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'page-parts-'));
   if (!partsDir)
-    await buildPageParts({ outDir: dir, env: { ...env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint } });
+    await buildPageParts({
+      outDir: dir,
+      env: { ...env, EXPO_PUBLIC_CONFIG_ENDPOINT: endpoint },
+      serviceWorker,
+    });
   // Parts built for another endpoint would fetch another document than the app: stop before writing.
   bakedEndpoint(exportDir, dir);
+  const withWorker = writeWorker(exportDir, dir);
   const startupFile = path.join(dir, 'startup.js');
   const finished = withStartupLinks(fs.readFileSync(index, 'utf8'), { picture: launchPicture(exportDir) });
   const startupScript = fs.readFileSync(startupFile, 'utf8').trim();
@@ -207,7 +234,12 @@ async function finishWebExport(exportDir, { partsDir, env = process.env } = {}) 
   const pageScript = pageScriptText(startupScript);
   const guard = frameGuardScript();
   const page = withFrameGuard(
-    withPageStart(html, { bundle, pageScript, home: drawnHome(path.join(dir, 'prerender.js')) }),
+    withPageStart(html, {
+      bundle,
+      pageScript,
+      home: drawnHome(path.join(dir, 'prerender.js')),
+      worker: withWorker ? WORKER_SCRIPT : undefined,
+    }),
     guard,
   );
   if (!partsDir) fs.rmSync(dir, { recursive: true, force: true });
@@ -217,6 +249,7 @@ async function finishWebExport(exportDir, { partsDir, env = process.env } = {}) 
     bundle,
     pageScript: inlineScript(pageScript),
     frameGuard: inlineScript(guard),
+    serviceWorker: withWorker,
   });
   return webAddresses(declaredPaths()).map((/** @type {string} */ address) => {
     const file = path.join(exportDir, address, 'index.html');
@@ -227,7 +260,9 @@ async function finishWebExport(exportDir, { partsDir, env = process.env } = {}) 
 }
 
 if (require.main === module) {
-  const [exportDir, option, partsDir] = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const noWorker = args.includes('--no-service-worker');
+  const [exportDir, option, partsDir] = args.filter((arg) => arg !== '--no-service-worker');
   const usage =
     !exportDir ||
     !fs.existsSync(path.join(exportDir, 'index.html')) ||
@@ -235,11 +270,11 @@ if (require.main === module) {
     (option && !partsDir);
   if (usage) {
     console.error(
-      'usage: node scripts/build/finish-web-export.js <web export directory holding index.html> [--page-parts DIR]',
+      'usage: node scripts/build/finish-web-export.js <web export directory holding index.html> [--page-parts DIR] [--no-service-worker]',
     );
     process.exit(2);
   }
-  finishWebExport(exportDir, { partsDir }).then(
+  finishWebExport(exportDir, { partsDir, serviceWorker: !noWorker }).then(
     (pages) => {
       console.log(`Wrote ${pages.length} pages, one for each address of the app.`);
       // The drawing of home leaves React's and Metro's timers behind.

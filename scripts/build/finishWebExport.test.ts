@@ -7,7 +7,7 @@ import vm from 'node:vm';
 
 const ENDPOINT = 'https://baked.example.com';
 
-function fakeExport({ endpoint = ENDPOINT, partsEndpoint = ENDPOINT } = {}) {
+function fakeExport({ endpoint = ENDPOINT, partsEndpoint = ENDPOINT, serviceWorker = true } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'finish-'));
   const write = (file: string, text: string) => {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
@@ -25,7 +25,8 @@ function fakeExport({ endpoint = ENDPOINT, partsEndpoint = ENDPOINT } = {}) {
   write('assets/images/bnr3.01234567.jpg', '');
   write('_expo/static/js/web/index-1.js', 'var a=1;');
   write('export-manifest.json', JSON.stringify({ endpoint }));
-  write('parts/export-manifest.json', JSON.stringify({ endpoint: partsEndpoint }));
+  write('parts/export-manifest.json', JSON.stringify({ endpoint: partsEndpoint, serviceWorker }));
+  write('parts/service-worker.js', serviceWorker ? 'self.worker=1;' : 'self.removal=1;');
   // The page's parts as Metro builds them: the start-up script, and a drawing of home whose sizes follow
   // the window as the app's do (W − 25 by 0.36 × H; a fixed 45).
   write('parts/startup.js', 'fetch("/data.json");var closing="</script>";');
@@ -104,7 +105,31 @@ describe('finishing a web export', () => {
       bundle: '/_expo/static/js/web/index-1.js',
       frameGuard: { bytes: Buffer.byteLength(guard!), sha256: hash(guard!) },
       pageScript: { bytes: Buffer.byteLength(startup!), sha256: hash(startup!) },
+      serviceWorker: true,
     });
+  });
+
+  it.each([
+    ['with its service worker', true, 'self.worker=1;', 1],
+    ['without one: the worker that removes an earlier one', false, 'self.removal=1;', 0],
+  ])('writes a build %s at the root, and pages that name it only then', (_, serviceWorker, script, named) => {
+    const dir = fakeExport({ serviceWorker });
+    finish(dir);
+    finish(dir);
+    expect(fs.readFileSync(path.join(dir, 'service-worker.js'), 'utf8')).toBe(script);
+    for (const page of ['index.html', 'menu/index.html']) {
+      const html = fs.readFileSync(path.join(dir, page), 'utf8');
+      expect(html.match(/<meta name="app-worker" content="\/service-worker\.js" \/>/g) ?? []).toHaveLength(
+        named,
+      );
+    }
+    expect(manifestOf(dir).serviceWorker).toBe(serviceWorker);
+  });
+
+  it("stops when the page's parts hold no service worker", () => {
+    const dir = fakeExport();
+    fs.writeFileSync(path.join(dir, 'parts/export-manifest.json'), JSON.stringify({ endpoint: ENDPOINT }));
+    expect(() => finish(dir)).toThrow(/hold no service worker/);
   });
 
   it.each([

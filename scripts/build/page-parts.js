@@ -10,39 +10,49 @@ const vm = require('node:vm');
 
 const { endpointOf, writeManifest } = require('./export-manifest');
 const { runShowingProgress } = require('./progress');
+const { withSmallModuleSystem } = require('./worker-bundle');
 
 const root = path.join(__dirname, '..', '..');
 
-const { pageScript, homeDrawing } = require('../../web/entries');
-
-/** The two entries, and whether each is minified (the start-up script is written into every page). */
-const PARTS = [pageScript, homeDrawing];
+const { pageScript, homeDrawing, serviceWorker, workerRemoval } = require('../../web/entries');
 
 /**
- * Bundles both parts into `outDir` with the build's settings from `env` (the endpoint above all), and
- * writes there the endpoint they bake.
- * @param {{ outDir: string, env: NodeJS.ProcessEnv, progress?: ReturnType<typeof import("./progress").timedLog> }} options
+ * Bundles the parts into `outDir` with the build's settings from `env` (the endpoint above all): the
+ * page's script, home's drawing, and the service worker, or with `serviceWorker: false` the worker
+ * that removes an earlier build's. Writes there the endpoint they bake and which worker it is.
+ * @param {{ outDir: string, env: NodeJS.ProcessEnv, serviceWorker?: boolean, progress?: ReturnType<typeof import("./progress").timedLog> }} options
  */
-async function buildPageParts({ outDir, env, progress }) {
+async function buildPageParts({ outDir, env, serviceWorker: withWorker = true, progress }) {
+  const parts = [pageScript, homeDrawing, withWorker ? serviceWorker : workerRemoval];
   fs.mkdirSync(outDir, { recursive: true });
   const endpoint = endpointOf(env);
+  for (const part of parts) await bundlePart(part, { outDir, env, progress });
+  writeManifest(outDir, { endpoint, serviceWorker: withWorker });
+}
+
+/**
+ * Bundles one entry of web/entries.js into `outDir`, as the web build resolves its modules; a
+ * worker gets the small module system.
+ * @param {{ entry: string, file: string, minify: boolean, worker?: boolean }} part
+ * @param {{ outDir: string, env: NodeJS.ProcessEnv, progress?: ReturnType<typeof import("./progress").timedLog> }} options
+ */
+async function bundlePart({ entry, file, minify, worker }, { outDir, env, progress }) {
   const assets = fs.mkdtempSync(path.join(os.tmpdir(), 'page-parts-'));
+  const bundle = path.join(outDir, file);
   try {
-    for (const { file, entry, minify } of PARTS) {
-      await runShowingProgress(
-        [
-          require.resolve('expo/bin/cli'),
-          'export:embed',
-          ...['--platform', 'web', '--entry-file', entry, '--bundle-output', path.join(outDir, file)],
-          ...['--dev', 'false', '--minify', String(minify), '--assets-dest', assets],
-        ],
-        { cwd: root, env: { ...env, EXPO_OFFLINE: '1', CI: '1' }, what: `Bundling ${entry}`, progress },
-      );
-    }
+    await runShowingProgress(
+      [
+        require.resolve('expo/bin/cli'),
+        'export:embed',
+        ...['--platform', 'web', '--entry-file', entry, '--bundle-output', bundle],
+        ...['--dev', 'false', '--minify', String(minify), '--assets-dest', assets],
+      ],
+      { cwd: root, env: { ...env, EXPO_OFFLINE: '1', CI: '1' }, what: `Bundling ${entry}`, progress },
+    );
   } finally {
     fs.rmSync(assets, { recursive: true, force: true });
   }
-  writeManifest(outDir, { endpoint });
+  if (worker) fs.writeFileSync(bundle, withSmallModuleSystem(fs.readFileSync(bundle, 'utf8')));
 }
 
 /** The sizes the drawn home is drawn at: a base, one step in each direction, and a check. */
@@ -127,4 +137,4 @@ function drawnHome(prerenderFile) {
   return homeFollowingTheWindow(draw);
 }
 
-module.exports = { buildPageParts, drawnHome, homeFollowingTheWindow };
+module.exports = { buildPageParts, bundlePart, drawnHome, homeFollowingTheWindow };

@@ -89,6 +89,8 @@ function policyHeaders({ scripts, styles, endpoint }) {
     // at every step: its origin is named, and other origins are reached as promoted pages are.
     `connect-src 'self'${config ? ` ${config.origin} ${elsewhere.join(' ')}` : ''}`,
     `frame-src ${elsewhere.join(' ')}`,
+    // The build's service worker, at its root; no other worker runs.
+    "worker-src 'self'",
     "img-src 'self' data:",
     "font-src 'self'",
     "object-src 'none'",

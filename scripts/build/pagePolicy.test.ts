@@ -60,6 +60,8 @@ test("writes the policy from every finished page's inline scripts and styles, fo
     'style-src': ["'self'", hash(':root{--w:1px}'), hash('#launch{display:none}'), EMPTY].sort(),
     'connect-src': ["'self'", 'https://config.example.com', 'https:'].sort(),
     'frame-src': ['https:'],
+    // The build's service worker, at its root, and no other.
+    'worker-src': ["'self'"],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'"],
     'object-src': ["'none'"],

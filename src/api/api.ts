@@ -1,10 +1,10 @@
 import { readLimited } from './body';
+import { configRequest, documentAddress } from './configRequest';
 import { CONFIG_DEADLINE_MS } from './deadline';
 import { devServerHost } from './devServerHost';
 import { decodeDocument } from './document';
 import { configEndpoint } from './endpoint';
 import type { Admodel } from './model';
-import { requestHeaders } from './requestHeaders';
 
 let configUrl: string | undefined;
 
@@ -15,11 +15,13 @@ let configUrl: string | undefined;
  */
 function configAddress(): string {
   if (configUrl === undefined) {
-    configUrl = `${configEndpoint(
-      process.env.EXPO_PUBLIC_CONFIG_ENDPOINT,
-      !__DEV__,
-      __DEV__ ? devServerHost() : undefined,
-    )}/data.json`;
+    configUrl = documentAddress(
+      configEndpoint(
+        process.env.EXPO_PUBLIC_CONFIG_ENDPOINT,
+        !__DEV__,
+        __DEV__ ? devServerHost() : undefined,
+      ),
+    );
     // A developer running on a phone needs to know which computer it asks.
     if (__DEV__) console.info(`This development build reads its link configuration from ${configUrl}`);
   }
@@ -38,16 +40,7 @@ export async function logOutSetvice(deadlineMs = CONFIG_DEADLINE_MS): Promise<Ad
   let bytes: Uint8Array;
   let contentType: string | null;
   try {
-    const response = await fetch(address, {
-      method: 'GET',
-      headers: requestHeaders,
-      // Every launch reads the document afresh, whatever the host's caching
-      // headers say: a browser would otherwise answer from its HTTP cache
-      // under a max-age, or under a Last-Modified alone (heuristic freshness).
-      // Phones' fetch ignores this, and sends a Cache-Control header instead.
-      cache: 'no-store',
-      signal: controller.signal,
-    });
+    const response = await fetch(address, configRequest(controller.signal));
     bytes = await readLimited(response);
     contentType = response.headers.get('content-type');
   } catch (error) {

@@ -9,6 +9,7 @@ import { framed } from './frameCheck';
 import { handOver, type PageStartup } from './handOver';
 import { writeHomeEntry, writeSplashEntry } from './launchEntries';
 import { hideLaunchScreen, showRoot } from './launchScreen';
+import { registerWorker, whenCurrent } from './pageWorker';
 import { runStartup } from './startup';
 
 /** The page's start-up script. A page inside a frame starts nothing: the app runs nothing there. */
@@ -153,7 +154,8 @@ export function startPage(): PageStartup {
     writeHomeEntry(address ?? window.location.pathname);
   };
 
-  const done = runStartup();
+  // Home is shown only from the host's current page: the service worker may answer from its cache.
+  const done = whenCurrent(runStartup);
   // Settles once home has been painted, or at once on a failure.
   const homePainted = done.then(
     () =>
@@ -165,6 +167,8 @@ export function startPage(): PageStartup {
       }),
   );
   homePainted.catch(() => undefined);
+  // Only once home is on screen, so that a first launch never waits for it.
+  homePainted.then(registerWorker, () => undefined);
   whenParsed(() => {
     preloadHomePictures();
     loadBundle(homePainted);
