@@ -93,4 +93,24 @@ function webJsSizes(webDir) {
   return { bytes: bytes(webJs), gzipBytes: gzipBytes(webJs) };
 }
 
-module.exports = { measureSizes, pageScriptSizes, webJsSizes };
+/**
+ * The web JS a launch loads, at gzip -9: the entry bundle, the start-up script in the page, and the
+ * service worker's script at the export's root if there is one (0 B if not).
+ * @param {string} webDir
+ */
+function launchJsSizes(webDir) {
+  const mainJs = files(webDir, (file) => /(entry|index|main)-.*\.js$/.test(path.basename(file)))[0];
+  if (!mainJs) throw new Error('The web export has no JavaScript bundle.');
+  const worker = path.join(webDir, 'service-worker.js');
+  const entryGzipBytes = gzipBytes([mainJs]);
+  const pageScriptGzipBytes = pageScriptSizes(webDir).gzipBytes;
+  const workerGzipBytes = fs.existsSync(worker) ? gzipBytes([worker]) : 0;
+  return {
+    entryGzipBytes,
+    pageScriptGzipBytes,
+    workerGzipBytes,
+    gzipBytes: entryGzipBytes + pageScriptGzipBytes + workerGzipBytes,
+  };
+}
+
+module.exports = { measureSizes, pageScriptSizes, webJsSizes, launchJsSizes };

@@ -17,6 +17,7 @@ const { measureMemory } = require('./memory');
 const { exportBlankTemplate } = require('./blankTemplate');
 const { CPU_SLOWDOWN, measureBlankTemplate, measureMobileStartup } = require('./mobile');
 const { measureNavigation } = require('./navigation');
+const { runProxyBench } = require('./proxyRun');
 const { report } = require('./report');
 const { startSession } = require('./session');
 const { BLANK_TEMPLATE } = require('./template');
@@ -27,13 +28,21 @@ const out = path.join(root, 'bench-results');
 const MEMORY_PUSHES = 200;
 
 const USAGE = `usage: npm run bench -- [--launches N] [--mobile-launches N] [--pushes N] [--memory-runs N]
+       npm run bench -- --proxy [--launches N] [--round-trip MS] [--lighthouse FILE] [--lighthouse-runs N]
 
 Exports the web build, the Android bundle and the blank Expo template, serves the web builds (gzip) with a
 local configuration, and measures in headless Chromium at 400 × 800: sizes, N fresh launches (default 15),
 N more over an emulated mobile link with the processor slowed down, each with a second visit (default 5),
 as many of the blank template each way, N pushes and pops of each screen kind (default 30), and the
 heap over ${MEMORY_PUSHES} pushes (default 3 runs).
-Prints a table and writes the figures to bench-results/.`;
+Prints a table and writes the figures to bench-results/.
+
+--proxy: both web builds behind a throttling proxy on loopback instead (a round trip of MS, default 150,
+for each exchange; 1.6 Mbit/s down and 750 kbit/s up shared by all connections; 2 round trips of
+handshakes for each new connection), no DevTools network emulation, the processor slowed down: N
+launches of each in turns (default 10), each a first visit, a second visit with the connections kept
+and one with every connection closed before it; the web JS a launch loads; and with --lighthouse (a
+Lighthouse command line, installed apart), its mobile performance score of each, N runs (default 8).`;
 
 runCommandLine('bench', async () => {
   const { values } = parseCommandLine(process.argv.slice(2), {
@@ -43,8 +52,24 @@ runCommandLine('bench', async () => {
       'mobile-launches': { type: 'string' },
       pushes: { type: 'string' },
       'memory-runs': { type: 'string' },
+      proxy: { type: 'boolean' },
+      'round-trip': { type: 'string' },
+      lighthouse: { type: 'string' },
+      'lighthouse-runs': { type: 'string' },
     },
   });
+  if (values.proxy) {
+    fs.mkdirSync(out, { recursive: true });
+    await runProxyBench({
+      out,
+      launches: integerOption(values.launches, 'launches', 10, 1, 100),
+      roundTripMs: integerOption(values['round-trip'], 'round-trip', 150, 0, 5000),
+      lighthouse: values.lighthouse,
+      lighthouseRuns: integerOption(values['lighthouse-runs'], 'lighthouse-runs', 8, 1, 100),
+      log: console.log,
+    });
+    return;
+  }
   const launches = integerOption(values.launches, 'launches', 15, 1, 1000);
   const mobileLaunches = integerOption(values['mobile-launches'], 'mobile-launches', 5, 1, 100);
   const pushes = integerOption(values.pushes, 'pushes', 30, 1, 1000);

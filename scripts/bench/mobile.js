@@ -98,4 +98,4 @@ async function measureBlankTemplate(
   return summaries(times);
 }
 
-module.exports = { measureMobileStartup, measureBlankTemplate, MOBILE, CPU_SLOWDOWN };
+module.exports = { measureMobileStartup, measureBlankTemplate, largestPaint, MOBILE, CPU_SLOWDOWN };

@@ -70,21 +70,139 @@ function tableLines(rows) {
     const shown = part.map((row) =>
       row.map((cell) => cell.replace(/^([\d.]+) (\S+)–([\d.]+) \2$/, '$1–$3 $2')),
     );
-    const used = header.map((_, i) => i === 0 || shown.some((row) => (row[i] ?? '') !== ''));
-    const table = [header, ...shown].map((row) => row.filter((_, i) => used[i]));
-    const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((row) => (row[i] ?? '').length)));
-    const line = (/** @type {string[]} */ row) =>
-      `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-    lines.push(
-      '',
-      `${title}:`,
-      '',
-      line(table[0] ?? []),
-      `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-    );
-    for (const row of table.slice(1)) lines.push(line(row));
+    lines.push('', `${title}:`, '', ...markdownTable([header, ...shown]));
   }
   return lines;
+}
+
+/**
+ * A Markdown table of `rows` (the header first), its columns padded, and those empty in every row
+ * but the header's left out. @param {string[][]} rows
+ */
+function markdownTable(rows) {
+  const [header = [], ...body] = rows;
+  const used = header.map((_, i) => i === 0 || body.some((row) => (row[i] ?? '') !== ''));
+  const table = rows.map((row) => header.map((_, i) => row[i] ?? '').filter((_, i) => used[i]));
+  const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((row) => (row[i] ?? '').length)));
+  const line = (/** @type {string[]} */ row) =>
+    `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return [
+    line(table[0] ?? []),
+    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
+    ...table.slice(1).map(line),
+  ];
+}
+
+/**
+ * The throttling proxy's run: each figure of the app beside the template's, their ratio, and the
+ * target where it has one. @param {any} r the results the proxy mode writes as JSON
+ */
+function proxyReport(r) {
+  const { app, blank } = r.launchesMs;
+  const t = (/** @type {Summary} */ s) => `${s.median.toFixed(1)} ms`;
+  const range = (/** @type {Summary} */ s) => `${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
+  /** @type {string[][]} the figures against their targets, medians only */
+  const targets = [['Figure', 'App', 'Template', 'Ratio', 'Target']];
+  /** @type {string[][]} each visit's figures with their ranges */
+  const visits = [['Figure', 'App', 'Range', 'Template', 'Range']];
+  /** @param {string} label @param {string} key @param {number} [factor] */
+  const both = (label, key, factor) => {
+    const a = app[key];
+    const b = blank[key];
+    visits.push([label, t(a), range(a), b ? t(b) : '', b ? range(b) : '']);
+    if (factor === undefined) return;
+    const ratio = a.median / b.median;
+    targets.push(
+      targetRow(label, [t(a), t(b), `${ratio.toFixed(2)} ×`], ratio, factor, `≤ ${factor.toFixed(1)} ×`),
+    );
+  };
+  both('First visit: home / text', 'firstShown', 0.6);
+  both('First visit: largest paint', 'firstLargestPaint', 1.0);
+  both('Warm second visit: home / text', 'warmShown', 0.7);
+  both('Cold second visit: home / text', 'coldShown', 0.7);
+  for (const way of ['First', 'Warm', 'Cold']) {
+    const key = way.toLowerCase();
+    both(`${way}: page's answer end`, `${key}PageEnd`);
+    visits.push([
+      `${way}: config request start`,
+      t(app[`${key}ConfigStart`]),
+      range(app[`${key}ConfigStart`]),
+    ]);
+    visits.push([`${way}: config answer end`, t(app[`${key}ConfigEnd`]), range(app[`${key}ConfigEnd`])]);
+  }
+  for (const [label, key] of /** @type {const} */ ([
+    ['first visit', 'firstConnections'],
+    ['warm visit', 'warmConnections'],
+    ['cold visit', 'coldConnections'],
+  ]))
+    visits.push([
+      `New connections, ${label}`,
+      String(app[key].median),
+      range(app[key]),
+      String(blank[key].median),
+      range(blank[key]),
+    ]);
+  const share = (/** @type {Summary} */ s) => (s.max === 0 ? 'none' : s.min === 1 ? 'all' : 'some');
+  visits.push(['Worker in control, 2nd visits', share(app.controlled)]);
+  visits.push(['Secure context, 2nd visits', share(app.secure), '', share(blank.secure)]);
+  const js = r.launchJs;
+  const jsRatio = js.gzipBytes / BLANK_TEMPLATE.webJsGzipBytes;
+  targets.push(
+    targetRow(
+      "Launch's web JS, gzip -9",
+      [kb(js.gzipBytes), kb(BLANK_TEMPLATE.webJsGzipBytes), `${jsRatio.toFixed(2)} ×`],
+      js.gzipBytes,
+      SIZE_TARGETS.webJsGzipBytes,
+      `≤ ${SIZE_FACTORS.webJsGzip.toFixed(1)} ×`,
+    ),
+  );
+  if (r.lighthouse) {
+    const { app: a, blank: b, appMedian, blankMedian } = r.lighthouse;
+    targets.push(
+      targetRow(
+        'Lighthouse mobile performance',
+        [String(appMedian), String(blankMedian), ''],
+        blankMedian - appMedian,
+        0,
+        "≥ template's",
+      ),
+    );
+    visits.push([
+      'Lighthouse mobile performance',
+      String(appMedian),
+      `${Math.min(...a)}–${Math.max(...a)}`,
+      String(blankMedian),
+      `${Math.min(...b)}–${Math.max(...b)}`,
+    ]);
+  }
+  for (const line of [
+    'Against the template:',
+    '',
+    ...markdownTable(targets),
+    '',
+    'Each figure:',
+    '',
+    ...markdownTable(visits),
+  ])
+    console.log(line);
+  const requests = r.launchesMs.requests ?? {};
+  if (Object.keys(requests).length > 0)
+    console.log(
+      "\nThe last launch's requests at the proxy, from each visit's first (sent → its answer's first byte):",
+    );
+  for (const [build, visitsOf] of Object.entries(requests))
+    for (const [visit, list] of Object.entries(visitsOf)) {
+      console.log(`\n  ${build === 'blank' ? 'template' : build}, ${visit} visit:`);
+      for (const e of list)
+        console.log(
+          `    ${e.host.padEnd(8)} ${`${e.method} ${e.path}`.slice(0, 44).padEnd(44)} ${e.newConnection ? 'new' : '   '} ${`${e.sentAt.toFixed(0)} → ${Number.isFinite(e.answeredAt) ? e.answeredAt.toFixed(0) : '…'} ms`.padStart(16)} ${e.status || ''}`,
+        );
+    }
+  const runs = app.firstShown.runs;
+  const link = r.link;
+  console.log(
+    `\n${wrap(`How: ${runs} launches each of the app and of the blank template, in turns, ${r.window} in headless Chromium (${r.chromium}), the processor ${r.cpuSlowdown} × slower (setCPUThrottlingRate), no DevTools network emulation. Each host (the app's, its configuration's, the template's) is reached through a relay of the throttling proxy on loopback, one shared link: ${link.roundTripMs} ms a round trip for each exchange (half each way), ${((link.downBytesPerSecond * 8) / 1e6).toFixed(2)} Mbit/s down and ${((link.upBytesPerSecond * 8) / 1e3).toFixed(0)} kbit/s up for all connections together, and ${link.handshakeRoundTrips} round trips of handshakes before a new connection's first request. A launch is a fresh browser context: a first visit, then, once the link is quiet and any service worker is active, a second visit with the connections kept (warm), then one with every connection closed before it (cold), the HTTP cache and the worker kept. Launch's web JS: the entry bundle (${kb(js.entryGzipBytes)}), the page's start-up script (${kb(js.pageScriptGzipBytes)}) and the service worker (${js.workerGzipBytes ? kb(js.workerGzipBytes) : 'none in this export'}), against the template's ${BLANK_TEMPLATE.webJsGzipBytes.toLocaleString('en')} B (scripts/bench/template.js; ${kb(r.blankWebJs.gzipBytes)} in this run).${r.lighthouse ? ` Lighthouse: mobile, its own simulated throttling, ${r.lighthouse.app.length} runs each in turns, both builds on loopback without the proxy.` : ' Lighthouse was not run (--lighthouse FILE).'}`).join('\n')}`,
+  );
 }
 
 /** @param {any} r the results the benchmark writes as JSON @param {number} memoryPushes */
@@ -205,4 +323,4 @@ function report(r, memoryPushes) {
   );
 }
 
-module.exports = { report, tableLines, wrap };
+module.exports = { report, proxyReport, tableLines, wrap };
