@@ -6,6 +6,9 @@ import type { ServerResponse } from 'node:http';
 import { startConfigServer } from '../scripts/servers/config-server';
 import { BODY_LIMIT } from './api/body';
 import { MyApp } from './main';
+// The phones' shell requires the stack once its first frame is committed (main.native.tsx):
+// imported here, it is loaded before any launch's deadline starts, as the web's shell has it.
+import './navigation/phoneNavigation';
 import { PAGES_OFF_DOCUMENT } from './testing/linkDocuments';
 import { installRealFetch } from './testing/realFetch';
 import { restoreStorageMock, storage, inMemoryStore, storedLinkEntries } from './testing/storage';
