@@ -52,7 +52,7 @@ function fakeCaches() {
   };
 }
 
-type Preload = Response | Error | 'none';
+type Preload = Response | Error | 'none' | 'never';
 
 /** A worker on a host whose configuration answers are numbered in the order they are sent. */
 function setUp({ endpoint = true } = {}) {
@@ -60,6 +60,8 @@ function setUp({ endpoint = true } = {}) {
   const storage = fakeCaches();
   const configRequests: RequestInit[] = [];
   const pageFetches: string[] = [];
+  // What each event's waitUntil was given, and whether it has settled: how long the worker lives.
+  const lifetimes: { ended: boolean }[] = [];
   const fetch = jest.fn(async (input: RequestInfo, init?: RequestInit) => {
     if (input === CONFIG) {
       configRequests.push(init!);
@@ -86,11 +88,20 @@ function setUp({ endpoint = true } = {}) {
       preloadResponse:
         preload === 'none'
           ? undefined
-          : preload instanceof Error
-            ? Promise.reject(preload)
-            : Promise.resolve(preload),
+          : preload === 'never'
+            ? new Promise<Response>(() => undefined)
+            : preload instanceof Error
+              ? Promise.reject(preload)
+              : Promise.resolve(preload),
       respondWith: (response) => void (answered = response),
-      waitUntil: (promise) => void promise.catch(() => undefined),
+      waitUntil: (promise) => {
+        const lifetime = { ended: false };
+        lifetimes.push(lifetime);
+        promise.then(
+          () => (lifetime.ended = true),
+          () => (lifetime.ended = true),
+        );
+      },
     };
     worker.onFetch(event);
     // What the worker goes on doing after its answer (keeping pages), done.
@@ -117,6 +128,7 @@ function setUp({ endpoint = true } = {}) {
     storage,
     configRequests,
     pageFetches,
+    lifetimes,
     fetch,
     dispatch,
     navigate,
@@ -186,6 +198,28 @@ describe('a launch the worker answers', () => {
     expect(host.configRequests).toHaveLength(1);
     await Promise.all([old.settled(), reloaded.settled()]);
     expect(await host.storage.kept()).toStrictEqual({ [ROOT]: NEW });
+  });
+
+  // A preload that never settles (seen in WebKit) must not hold the worker, which would keep a new
+  // build's worker waiting for good: the launch it revalidates, and the one it leaves unread.
+  it.each([
+    ['the revalidation of a launch from the cache', false, 30_000],
+    ['the unread preload of the page a new release reloaded', true, 1000],
+  ])('lives on for %s no longer than its bound', async (_, reloaded, bound) => {
+    const host = setUp();
+    host.storage.seed(ROOT, OLD);
+    if (reloaded) {
+      await host.navigate('old tab', new Response(NEW)).answered;
+      expect(await host.check('old tab')).toBe('new');
+    }
+    const launch = host.navigate('tab', 'never');
+    expect(await text(launch.answered)).toBe(reloaded ? NEW : OLD);
+    expect(await text(host.ask('tab'))).toBe('answer 1');
+    await launch.settled();
+    await jest.advanceTimersByTimeAsync(bound - 1);
+    expect(host.lifetimes.some((lifetime) => !lifetime.ended)).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(host.lifetimes.filter((lifetime) => !lifetime.ended)).toStrictEqual([]);
   });
 
   it('starts a launch of its own for a navigation long after the release was found', async () => {

@@ -56,6 +56,15 @@ function samePage(a: ArrayBuffer, b: ArrayBuffer): boolean {
 const keepable = (page: Response) => page.status === 200 && !page.redirected;
 
 const ignore = () => undefined;
+
+// How long the worker keeps itself alive for what it does after answering a launch: a navigation
+// preload that never settles (seen in WebKit) would otherwise hold it for good, and with it keep a
+// new build's worker waiting, never to take over. A preload the worker does not read is given a
+// moment to settle; a revalidation, as long as a configuration request is.
+const UNREAD_PRELOAD_MS = 1000;
+const REVALIDATION_MS = CONFIG_DEADLINE_MS;
+const atMost = (promise: Promise<unknown>, ms: number) =>
+  Promise.race([promise, new Promise((resolve) => setTimeout(resolve, ms))]);
 const unreplaced = Promise.resolve(false);
 
 /** The worker's handlers, on `env`. */
@@ -128,7 +137,7 @@ export function createWorker(env: WorkerSettings) {
     const sent = () => started(adopted ?? (env.configAddress ? begin(env.configAddress) : undefined));
     // The new release, kept a moment ago; the browser's preload, if any, goes unread.
     if (cached && adopted) {
-      event.waitUntil(Promise.resolve(event.preloadResponse).catch(ignore));
+      event.waitUntil(atMost(Promise.resolve(event.preloadResponse).catch(ignore), UNREAD_PRELOAD_MS));
       return { page: cached, launch: sent(), replaced: false };
     }
     const network = fromNetwork(event);
@@ -159,7 +168,7 @@ export function createWorker(env: WorkerSettings) {
     const outcome = launchFor(event, adopted);
     // Offline, or the host failing: the cached page is the one there is.
     const replaced = outcome.then(({ replaced }) => replaced).catch(() => false);
-    event.waitUntil(replaced);
+    event.waitUntil(atMost(replaced, REVALIDATION_MS));
     return outcome.then(({ page, launch }) => {
       if (launch) launch.replaced = replaced;
       return page;
