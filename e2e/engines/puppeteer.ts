@@ -212,7 +212,9 @@ function puppeteerTab(engine: 'chromium' | 'firefox', page: Page, closeContext: 
       await element.click();
       await handle.dispose();
     },
-    location: () => page.evaluate(() => location.href),
+    // Asked while the page reloads (a new release's page taking over), the page's own context is
+    // gone for a moment: the address is then the one the browser is loading.
+    location: () => page.evaluate(() => location.href).catch(() => page.url()),
     historyLength: () => page.evaluate(() => history.length),
     async back() {
       // goBack waits for a top-level navigation, which a step back inside a frame never makes.
