@@ -83,6 +83,29 @@ test('the page paints the launch screen before any script has run', async ({ bro
   await context.close();
 });
 
+test('a start-up that fails never shows the home drawn at export, not even as the app takes over', async ({
+  app,
+  servers,
+}) => {
+  const { page } = app;
+  servers.config.setReply({ headers: { 'Content-Type': 'application/json' }, body: 'not json' });
+  // What #root holds at each moment it is shown: the page's home must be gone by then.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { rootShown: string[] }).rootShown = []);
+    new MutationObserver((changes) => {
+      for (const { target } of changes) {
+        const root = target as HTMLElement;
+        if (root.id === 'root' && !root.hidden) seen.push(root.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  });
+  await page.goto(servers.app.origin);
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  const shown = await page.evaluate(() => (window as unknown as { rootShown: string[] }).rootShown);
+  expect(shown.length, 'the app shows #root').toBeGreaterThan(0);
+  expect(shown.filter((text) => text.includes('Start Now'))).toStrictEqual([]);
+});
+
 test("the app's splash takes over with the same picture in the same place, centred at every size", async ({
   app,
   servers,

@@ -179,6 +179,9 @@ export function startPage(): PageStartup {
     homeShown: () => shown,
     takeOver() {
       takenOver = true;
+      // The app draws its splash into #root: home drawn at export goes first, so that it never
+      // shows, not even in the moment before the app's first frame is committed.
+      document.getElementById('root')?.replaceChildren();
       showRoot();
     },
     live() {
