@@ -14,7 +14,7 @@ const PLATFORM_VARIANT = '\\.(web|native|android|ios)\\.[jt]sx?$';
 const WEB_ONLY =
   '^src/(navigation/(webHistory|webAddresses|webEntry|historyMachine)|launch/(pageStart|bundleRetry|pageWorker|workerNames|serviceWorker))\\.ts$';
 // Reached only through main.native.tsx, the phones' root, which the cruise does not follow either.
-const PHONES_ONLY = '^src/(navigation/phoneNavigation|widget/splashPicture)\\.tsx$';
+const PHONES_ONLY = '^src/navigation/phoneNavigation\\.tsx$';
 // The history entry's format, which the exit step and the launch write too: no React, no screens.
 const ENTRY_FORMAT = '^src/navigation/webEntry\\.ts$';
 const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -7,10 +7,8 @@ import { hideLaunchScreen } from '../launch/launchScreen';
 import { colors } from '../theme/colors';
 
 /**
- * The phones' first frame: what the splash screen (spalsh.tsx) draws, the launch picture with its
- * spinner, drawn before the stack and the navigation library exist. The splash screen keeps its
- * own copy, so that the web build, which never draws this frame, carries nothing more; the two are
- * compared in this file's test.
+ * The launch picture with its spinner: what the splash screen (spalsh.tsx) draws, and on phones
+ * the first frame, drawn before the stack and the navigation library exist.
  */
 export function SplashPicture() {
   const { width, height } = useFrameSize();
