@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { listenOnLoopback } from '../scripts/servers/loopback';
+import { handOn } from './redirectingHost';
 
 /**
  * A host in the middle of a deploy: the page is out, the bundle not yet. Until `deploy()` is called
@@ -25,16 +26,7 @@ export async function startHalfDeployedHost(origin: string) {
         return;
       }
     }
-    const upstream = http.request(new URL(url.pathname + url.search, origin), {
-      method: request.method,
-      headers: request.headers,
-    });
-    upstream.on('response', (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
-    });
-    upstream.on('error', () => response.writeHead(502).end());
-    request.pipe(upstream);
+    handOn(request, response, origin);
   });
   const host = (await listenOnLoopback(server, 0)) as { origin: string; close(): Promise<void> };
   return {

@@ -20,16 +20,22 @@ export async function startRedirectingHost(root: string, origin: string) {
       response.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
       return;
     }
-    const upstream = http.request(new URL(url.pathname + url.search, origin), {
-      method: request.method,
-      headers: request.headers,
-    });
-    upstream.on('response', (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
-    });
-    upstream.on('error', () => response.writeHead(502).end());
-    request.pipe(upstream);
+    handOn(request, response, origin);
   });
   return listenOnLoopback(server, 0) as Promise<{ origin: string; close(): Promise<void> }>;
+}
+
+/** Hands `request` to `origin` unchanged, and its answer back (a 502 when `origin` cannot be reached). */
+export function handOn(request: http.IncomingMessage, response: http.ServerResponse, origin: string) {
+  const url = new URL(request.url ?? '/', 'http://host');
+  const upstream = http.request(new URL(url.pathname + url.search, origin), {
+    method: request.method,
+    headers: request.headers,
+  });
+  upstream.on('response', (answer) => {
+    response.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(response);
+  });
+  upstream.on('error', () => response.writeHead(502).end());
+  request.pipe(upstream);
 }
