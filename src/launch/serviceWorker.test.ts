@@ -201,13 +201,18 @@ describe('a launch the worker answers', () => {
   });
 
   // A preload that never settles (seen in WebKit) must not hold the worker, which would keep a new
-  // build's worker waiting for good: the launch it revalidates, and the one it leaves unread.
+  // build's worker waiting for good: the launch it revalidates (its page fetched instead, and that
+  // fetch never answered either), and the one it leaves unread.
   it.each([
     ['the revalidation of a launch from the cache', false, 30_000],
     ['the unread preload of the page a new release reloaded', true, 1000],
   ])('lives on for %s no longer than its bound', async (_, reloaded, bound) => {
     const host = setUp();
     host.storage.seed(ROOT, OLD);
+    if (!reloaded)
+      host.fetch.mockImplementation((input: RequestInfo) =>
+        input === CONFIG ? Promise.resolve(new Response('answer 1')) : new Promise<Response>(() => undefined),
+      );
     if (reloaded) {
       await host.navigate('old tab', new Response(NEW)).answered;
       expect(await host.check('old tab')).toBe('new');
@@ -220,6 +225,18 @@ describe('a launch the worker answers', () => {
     expect(host.lifetimes.some((lifetime) => !lifetime.ended)).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     expect(host.lifetimes.filter((lifetime) => !lifetime.ended)).toStrictEqual([]);
+  });
+
+  it("revalidates with a fetch of the page when the browser's preload has not come in a moment", async () => {
+    const host = setUp();
+    host.storage.seed(ROOT, OLD);
+    host.fetch.mockImplementation(async (input: RequestInfo) =>
+      input === CONFIG ? new Response('answer') : new Response(NEW),
+    );
+    await host.navigate('tab', 'never').answered;
+    const told = host.check('tab');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await told).toBe('new');
   });
 
   it('starts a launch of its own for a navigation long after the release was found', async () => {

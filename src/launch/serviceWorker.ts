@@ -62,6 +62,7 @@ const ignore = () => undefined;
 // new build's worker waiting, never to take over. A preload the worker does not read is given a
 // moment to settle; a revalidation, as long as a configuration request is.
 const UNREAD_PRELOAD_MS = 1000;
+const PRELOAD_WAIT_MS = 1000;
 const REVALIDATION_MS = CONFIG_DEADLINE_MS;
 const atMost = (promise: Promise<unknown>, ms: number) =>
   Promise.race([promise, new Promise((resolve) => setTimeout(resolve, ms))]);
@@ -116,8 +117,14 @@ export function createWorker(env: WorkerSettings) {
   }
 
   /** The page from the network: the navigation's preload where the browser made one, or a fetch. */
-  const fromNetwork = (event: WorkerFetch) =>
-    Promise.resolve(event.preloadResponse).then((preloaded) => preloaded ?? fetch(event.request));
+  const fromNetwork = (event: WorkerFetch, preloadWaitMs?: number) => {
+    const preload = Promise.resolve(event.preloadResponse);
+    const waited =
+      preloadWaitMs === undefined
+        ? preload
+        : Promise.race([preload, atMost(new Promise(ignore), preloadWaitMs)]);
+    return waited.then((preloaded) => (preloaded as Response | undefined) ?? fetch(event.request));
+  };
 
   /**
    * The page for a launch, with its launch, and whether a new release has replaced the page (known
@@ -140,7 +147,9 @@ export function createWorker(env: WorkerSettings) {
       event.waitUntil(atMost(Promise.resolve(event.preloadResponse).catch(ignore), UNREAD_PRELOAD_MS));
       return { page: cached, launch: sent(), replaced: false };
     }
-    const network = fromNetwork(event);
+    // A revalidation does not wait for a preload that has not come in a moment: the page is asked
+    // for itself, so that the page's question is answered within its bound.
+    const network = cached ? fromNetwork(event, PRELOAD_WAIT_MS) : fromNetwork(event);
     if (!cached) {
       const page = await network;
       if (!keepable(page)) return { page, launch: started(adopted), replaced: false };
