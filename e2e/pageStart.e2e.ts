@@ -79,6 +79,7 @@ test('home stays hidden from sight and from assistive technology until then, and
   servers.config.setReply(() => {}); // a host that never answers
   await page.goto(servers.app.origin);
   await expect(page.locator('#launch')).toBeVisible();
+  await expect(page.locator('#root')).toBeHidden();
   await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
   expect(await page.locator('#root').evaluate((root: HTMLElement) => [root.hidden, root.inert])).toEqual([
     true,
