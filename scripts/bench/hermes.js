@@ -17,7 +17,7 @@ const { exportPhoneBundle, findBundle, publicConfig } = require('../phone/export
 const { measureStartup } = require('../phone/hermesPhone');
 const { sampleDocument, TEST_ENDPOINT } = require('../phone/walk');
 const { byPackage, moduleSources } = require('./moduleProfile');
-const { wrap } = require('./report');
+const { markdownTable, wrap } = require('./report');
 const { summary } = require('./stats');
 
 const root = path.join(__dirname, '..', '..');
@@ -121,16 +121,11 @@ function table(r) {
       `≤ ${TARGETS.bytecode} ×${bytecodeRatio <= TARGETS.bytecode ? '' : ': missed'}`,
     ],
   );
-  const widths = (rows[0] ?? []).map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
-  const line = (/** @type {string[]} */ row) =>
-    `| ${row.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
   /** @param {(f: Figures) => number} value */
   const alone = (value) => summary(r.empty.map(value));
   const setUp = alone((f) => f.bundle);
   return [
-    line(rows[0] ?? []),
-    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-    ...rows.slice(1).map(line),
+    ...markdownTable(rows),
     '',
     ...wrap(
       `The CPU times start once the stand-ins are set up: alone (an empty walk, ${setUp.runs} runs) they` +
@@ -163,14 +158,7 @@ function profileTable(packages, count) {
     `${msText(sum((p) => p.firstMs))}, ${kib(sum((p) => p.firstBytes))}`,
     `${msText(sum((p) => p.ms))}, ${kib(sum((p) => p.bytes))}`,
   ]);
-  const widths = (rows[0] ?? []).map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
-  const line = (/** @type {string[]} */ row) =>
-    `| ${row.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  return [
-    line(rows[0] ?? []),
-    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-    ...rows.slice(1).map(line),
-  ];
+  return markdownTable(rows);
 }
 
 runCommandLine('bench:hermes', async () => {

@@ -323,4 +323,4 @@ function report(r, memoryPushes) {
   );
 }
 
-module.exports = { report, proxyReport, tableLines, wrap };
+module.exports = { markdownTable, report, proxyReport, tableLines, wrap };
