@@ -52,23 +52,27 @@ function composition(bundle, mapFile) {
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }
 
+/** The web export's entry bundle among its JS files. @param {string[]} webJs */
+function entryBundle(webJs) {
+  const mainJs = webJs.find((file) => /(entry|index|main)-.*\.js$/.test(path.basename(file))) ?? webJs[0];
+  if (!mainJs) throw new Error('The web export has no JavaScript bundle.');
+  return mainJs;
+}
+
 /**
  * Sizes of the web export and the Android bundle, and the main web bundle's composition.
  * @param {{ webDir: string, androidDir: string, imagesDir: string }} dirs
  */
 function measureSizes({ webDir, androidDir, imagesDir }) {
   const webJs = files(webDir, (file) => file.endsWith('.js'));
-  const mainJs = webJs.find((file) => /(entry|index|main)-.*\.js$/.test(path.basename(file))) ?? webJs[0];
-  if (!mainJs) throw new Error('The web export has no JavaScript bundle.');
+  const mainJs = entryBundle(webJs);
+  const launch = launchJsSizes(webDir);
   return {
     size: {
       webJsBytes: bytes(webJs),
       webJsGzipBytes: gzipBytes(webJs),
-      // A launch loads the entry bundle alone: another chunk is loaded only by a page without its
-      // start-up script (a development build's).
-      entryJsGzipBytes: gzipBytes([mainJs]),
-      // The service worker's script, which the browser fetches as it registers and checks it.
-      workerJsGzipBytes: gzipBytes(webJs.filter((file) => file === path.join(webDir, 'service-worker.js'))),
+      entryJsGzipBytes: launch.entryGzipBytes,
+      workerJsGzipBytes: launch.workerGzipBytes,
       webExportBytes: bytes(files(webDir, (file) => !file.endsWith('.map'))),
       imageAssetBytes: bytes(files(imagesDir)),
       androidBundleBytes: bytes(files(androidDir, (file) => /\.(hbc|js)$/.test(file))),
@@ -99,8 +103,10 @@ function webJsSizes(webDir) {
  * @param {string} webDir
  */
 function launchJsSizes(webDir) {
-  const mainJs = files(webDir, (file) => /(entry|index|main)-.*\.js$/.test(path.basename(file)))[0];
-  if (!mainJs) throw new Error('The web export has no JavaScript bundle.');
+  // A launch loads the entry bundle alone: another chunk is loaded only by a page without its
+  // start-up script (a development build's). The browser fetches the worker's script as it
+  // registers and checks it.
+  const mainJs = entryBundle(files(webDir, (file) => file.endsWith('.js')));
   const worker = path.join(webDir, 'service-worker.js');
   const entryGzipBytes = gzipBytes([mainJs]);
   const pageScriptGzipBytes = pageScriptSizes(webDir).gzipBytes;
